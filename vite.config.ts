@@ -1,0 +1,64 @@
+import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import Handlebars from 'handlebars';
+import { resolve } from 'node:path';
+import { contentSecurityPolicy, isAllowedServiceAddress, settingsFor } from './build/settings';
+
+// Templates are precompiled here, so the app needs only the Handlebars runtime and no eval.
+function precompiledTemplates(): Plugin {
+  return {
+    name: 'wrenly-templates',
+    transform(source, id) {
+      if (!id.endsWith('.t')) return null;
+      const spec = Handlebars.precompile(source, { strict: false, knownHelpersOnly: false });
+      return {
+        code: `import Handlebars from 'handlebars/runtime';\nexport default Handlebars.template(${spec});\n`,
+        map: null,
+      };
+    },
+  };
+}
+
+// Every page gets the strict policy as a meta element; the static servers send the same as a header.
+function pagePolicy(csp: string): Plugin {
+  return {
+    name: 'wrenly-csp',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<head>',
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = settingsFor(mode);
+  if (!isAllowedServiceAddress(settings._defaultAjaxServer)) {
+    throw new Error(`The service address must be HTTPS (or a loopback host): ${settings._defaultAjaxServer}`);
+  }
+  const withDevicePages = mode === 'e2e' || mode === 'sandbox';
+  const input: Record<string, string> = { index: resolve(__dirname, 'index.html') };
+  if (withDevicePages) {
+    input.simulator = resolve(__dirname, 'simulator.html');
+  }
+  if (mode === 'e2e') {
+    input.harness = resolve(__dirname, 'tests/e2e/pages/harness.html');
+  }
+  return {
+    base: './',
+    define: { __WRENLY_SETTINGS__: JSON.stringify(settings) },
+    plugins: [precompiledTemplates(), pagePolicy(contentSecurityPolicy(settings))],
+    build: {
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      rollupOptions: { input },
+    },
+    test: {
+      include: ['tests/unit/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});
