@@ -1,0 +1,2 @@
+// The feature objects, each registering itself as a root of action strings.
+import './authenticate';

@@ -1,0 +1,53 @@
+// `app`: the shell object that features call for dialogs, the loader, taps, actions, the store clears,
+// templates, logging and the lifecycle operations. It gathers the shell's modules in one record, and
+// is itself a root of action strings ("app.openExternalLink").
+import { lifecycleApp } from './lifecycle';
+import { appState, network } from './state';
+import { clearData, clearDataOnLaunch, storage } from './clears';
+import { getAction, registerFeature } from './actions';
+import { bind } from './taps';
+import { alert, alertCallback, loader } from './dialogs';
+import { log } from './log';
+import { escape } from './escape';
+import { getTemplate } from './templates';
+import { seams, type PushOperations } from './seams';
+import { host } from '../service/server';
+import { openExternal } from './links';
+
+export const app = {
+  get bridge(): boolean {
+    return appState.bridge;
+  },
+  get buildNumber(): string | undefined {
+    return appState.buildNumber;
+  },
+  get pushNotifications(): PushOperations {
+    return seams.push;
+  },
+  launch: lifecycleApp.launch,
+  makeBuildNumber: lifecycleApp.makeBuildNumber,
+  getBuildNumber: lifecycleApp.getBuildNumber,
+  getAppVersion: lifecycleApp.getAppVersion,
+  checkForAppUpdate: lifecycleApp.checkForAppUpdate,
+  getCalendars: lifecycleApp.getCalendars,
+  network,
+  clearData,
+  clearDataOnLaunch,
+  storage,
+  getAction,
+  bind,
+  alert,
+  alertCallback,
+  loader,
+  log,
+  escape,
+  getTemplate,
+  host,
+  /** The tap on a link made by `createExternalLink`: opens its address outside the app. */
+  openExternalLink(element?: HTMLElement): void {
+    const address = element?.dataset.url;
+    if (address) openExternal(address);
+  },
+};
+
+registerFeature('app', app);

@@ -1,0 +1,138 @@
+// The app's own dialogs and the loading overlay. One dialog is open at a time; the others wait in
+// order. A dialog requested from a dialog's callback queues behind those already waiting, because the
+// callback runs while its dialog still counts as open.
+import { bind } from './taps';
+import { getTemplate } from './templates';
+import { escape } from './escape';
+
+export interface DialogLabels {
+  confirm?: string;
+  cancel?: string;
+}
+
+export type DialogCallback = (okay: boolean) => void;
+
+interface DialogRecord {
+  message: string;
+  title?: string;
+  callback?: DialogCallback;
+  kind?: string;
+  labels?: DialogLabels;
+}
+
+/** The dialog state: those waiting, oldest first, and whether one is open. */
+export const alrt: { queue: DialogRecord[]; status: boolean } = { queue: [], status: false };
+
+export const DIALOG_DELAY_MS = 10;
+const CLOSE_FALLBACK_MS = 400;
+
+/** The name of the platform's end-of-transition event, found by `launch`. */
+let transitionEnd = 'transitionend';
+
+export function setTransitionEndEvent(name: string): void {
+  transitionEnd = name;
+}
+
+/**
+ * Shows a dialog, or queues it while another is open (then answers false). The message may hold the
+ * app's own inline markup; values inserted from user input or service answers must be passed through
+ * `plain` by the caller, so they show as text.
+ */
+export function alert(
+  message: string,
+  title = 'Notification',
+  callback?: DialogCallback,
+  kind = 'alert',
+  labels?: DialogLabels,
+): boolean | undefined {
+  const confirm = labels?.confirm ?? 'Okay';
+  const cancel = labels?.cancel ?? 'Cancel';
+  if (alrt.status) {
+    alrt.queue.push({ message, title, callback, kind, labels });
+    return false;
+  }
+  const holder = document.createElement('div');
+  holder.innerHTML = getTemplate('master.alert')({ confirm, cancel, confirmKind: kind !== 'alert' });
+  const dialog = holder.firstElementChild as HTMLElement | null;
+  if (!dialog) return undefined;
+  document.body.appendChild(dialog);
+  alrt.status = true;
+
+  const box = dialog.querySelector<HTMLElement>('.alert-box');
+  const titleBar = dialog.querySelector<HTMLElement>('.alert-title');
+  const body = dialog.querySelector<HTMLElement>('.alert-message');
+  if (titleBar) titleBar.textContent = title;
+  if (body) body.innerHTML = message;
+  if (box) {
+    box.style.marginTop = `${Math.floor(window.innerHeight / 2 - box.offsetHeight / 2)}px`;
+  }
+  setTimeout(() => dialog.classList.add('show'), DIALOG_DELAY_MS);
+  bind('[data-role="button"]', (button) => alertCallback(button, callback, dialog), dialog);
+  return undefined;
+}
+
+/** Closes the dialog, reports the choice, and opens the next queued one. */
+export function alertCallback(button: HTMLElement, callback: DialogCallback | undefined, dialog: HTMLElement): void {
+  dialog.classList.remove('show');
+  dialog.classList.add('hiding');
+  let removed = false;
+  const takeOff = (): void => {
+    if (removed) return;
+    removed = true;
+    dialog.removeEventListener(transitionEnd, takeOff);
+    dialog.remove();
+  };
+  dialog.addEventListener(transitionEnd, takeOff);
+  setTimeout(takeOff, CLOSE_FALLBACK_MS);
+
+  setTimeout(() => {
+    callback?.(button.dataset.method === 'okay');
+    alrt.status = false;
+    const next = alrt.queue.shift();
+    if (next) alert(next.message, next.title, next.callback, next.kind, next.labels);
+  }, DIALOG_DELAY_MS);
+}
+
+/** A user or service value made safe to insert into a dialog message: it shows as plain text. */
+export function plain(value: unknown): string {
+  return escape(value);
+}
+
+/** The loading overlay: blocks the screen while a request runs, and gives up after 30 seconds. */
+export const loader = {
+  timeout: undefined as ReturnType<typeof setTimeout> | undefined,
+  duration: 30000,
+  /** Set by the service client: aborts the request in flight when the overlay gives up. */
+  abortInFlight: undefined as (() => void) | undefined,
+
+  show(): void {
+    if (document.querySelector('.loader-overlay')) return;
+    const holder = document.createElement('div');
+    holder.innerHTML = getTemplate('master.loader')({});
+    const overlay = holder.firstElementChild;
+    if (overlay) document.body.appendChild(overlay);
+    if (loader.timeout !== undefined) clearTimeout(loader.timeout);
+    loader.timeout = setTimeout(() => loader.expire(), loader.duration);
+  },
+
+  hide(): void {
+    if (loader.timeout === undefined) return;
+    clearTimeout(loader.timeout);
+    loader.timeout = undefined;
+    document.querySelectorAll('.loader-overlay').forEach((overlay) => overlay.remove());
+  },
+
+  expire(): void {
+    loader.abortInFlight?.();
+    loader.hide();
+    alert('An unexpected error has occured.  Please try again.', 'Error');
+  },
+};
+
+/** For tests: no dialog open, none waiting, no overlay. */
+export function resetDialogsForTests(): void {
+  alrt.queue.length = 0;
+  alrt.status = false;
+  if (loader.timeout !== undefined) clearTimeout(loader.timeout);
+  loader.timeout = undefined;
+}

@@ -1,0 +1,208 @@
+// What runs first, and what answers the platform's lifecycle events: the start sequence on
+// device-ready (or at once without a bridge), the resume sequence, the hardware back key, the
+// suppression of the web view's own page scrolling, the device facts, the Android focus layout, the
+// build number and the update check.
+import { platform } from '../platform';
+import { constants } from '../config/constants';
+import { clearDataOnLaunch } from './clears';
+import { log } from './log';
+import { alert, setTransitionEndEvent } from './dialogs';
+import { activeView } from './view';
+import { appState } from './state';
+import { seams } from './seams';
+import { SCROLLER_CLASS } from '../platform/scroller';
+import { server } from '../service/server';
+import { codeIs } from '../service/server';
+
+export const FOCUS_SETTLE_MS = 10;
+export const BLUR_RESTORE_MS = 250;
+
+/** Cancels touch moves outside a scroller, so the page itself never scrolls or bounces. */
+function stopTouch(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest(`.${SCROLLER_CLASS}`)) return;
+  if (event.cancelable) event.preventDefault();
+}
+
+function isTextField(target: EventTarget | null): target is HTMLElement {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !['button', 'submit', 'checkbox', 'radio', 'range', 'color', 'file', 'image', 'reset'].includes(target.type);
+}
+
+export const init = {
+  /** An input field has the focus on an Android device. */
+  highlighted: false,
+
+  ialize(): void {
+    init.bindEvents();
+  },
+
+  bindEvents(): void {
+    const lifecycle = platform().bridge ? platform().lifecycle : undefined;
+    if (lifecycle) {
+      lifecycle.on('deviceready', init.onDeviceReady);
+      lifecycle.on('resume', init.onDeviceResume);
+    } else {
+      init.onDeviceReady();
+    }
+  },
+
+  onDeviceReady(): void {
+    document.body.innerHTML = '';
+    platform().lifecycle?.on('backbutton', init.backKeyDown);
+    document.addEventListener('touchmove', init.stopTouch, { passive: false });
+    init.receivedEvent();
+    seams.push.registerForNotifications();
+    lifecycleApp.checkForAppUpdate();
+  },
+
+  onDeviceResume(): void {
+    platform().calendars?.rebuildList();
+    seams.push.registerForNotifications();
+    lifecycleApp.checkForAppUpdate();
+    seams.push.processPendingNotifications();
+    clearDataOnLaunch();
+  },
+
+  receivedEvent(): void {
+    init.deviceInfo();
+    lifecycleApp.launch();
+  },
+
+  deviceInfo(): void {
+    const facts = platform().device.facts();
+    if (!facts) return;
+    constants.device = facts;
+    constants.platform = facts.platform;
+    constants.onDevice = true;
+    constants.android = init.deviceIs('android');
+    constants.iphone = init.deviceIs(['iphone', 'ipad', 'ipod', 'ios']);
+    if (constants.android) {
+      document.body.classList.add('droid');
+      document.addEventListener('focusin', onFieldFocus);
+      document.addEventListener('focusout', onFieldBlur);
+    }
+  },
+
+  deviceIs(texts: string | string[]): boolean {
+    const agent = platform().device.userAgent().toLowerCase();
+    const list = Array.isArray(texts) ? texts : [texts];
+    return list.some((text) => agent.includes(text.toLowerCase()));
+  },
+
+  /** The hardware back key closes the keyboard and is consumed: the app never navigates on it. */
+  backKeyDown(event?: Event): void {
+    event?.preventDefault?.();
+    document.querySelectorAll<HTMLElement>('input').forEach((field) => field.blur());
+  },
+
+  stopTouch,
+};
+
+function onFieldFocus(event: Event): void {
+  if (!isTextField(event.target)) return;
+  activeView?.scroller?.destroy();
+  document.body.classList.add('highlighted');
+  document.querySelectorAll<HTMLElement>('.wrapper').forEach((wrapper) => wrapper.removeAttribute('style'));
+  document.removeEventListener('touchmove', init.stopTouch);
+  setTimeout(() => {
+    init.highlighted = true;
+  }, FOCUS_SETTLE_MS);
+}
+
+function onFieldBlur(event: Event): void {
+  if (!isTextField(event.target)) return;
+  init.highlighted = false;
+  setTimeout(() => {
+    if (init.highlighted || !document.body.classList.contains('highlighted')) return;
+    document.body.classList.remove('highlighted');
+    document.addEventListener('touchmove', init.stopTouch, { passive: false });
+    activeView?.makeScroller();
+  }, BLUR_RESTORE_MS);
+}
+
+/** The end-of-transition event's name, by the first supported style property, webkit first. */
+function probeTransitionEnd(): string {
+  const probe = document.createElement('div').style as unknown as Record<string, unknown>;
+  const candidates: [string, string][] = [
+    ['WebkitTransition', 'webkitTransitionEnd'],
+    ['transition', 'transitionend'],
+    ['OTransition', 'oTransitionEnd'],
+    ['MSTransition', 'msTransitionEnd'],
+    ['MozTransition', 'transitionend'],
+  ];
+  for (const [property, event] of candidates) {
+    if (probe[property] !== undefined) return event;
+  }
+  return 'transitionend';
+}
+
+export const lifecycleApp = {
+  get bridge(): boolean {
+    return appState.bridge;
+  },
+  get buildNumber(): string | undefined {
+    return appState.buildNumber;
+  },
+
+  launch(): void {
+    setTransitionEndEvent(probeTransitionEnd());
+    appState.bridge = platform().bridge;
+    lifecycleApp.makeBuildNumber();
+    seams.authenticate.init();
+  },
+
+  makeBuildNumber(done?: () => void): void {
+    lifecycleApp.getBuildNumber((build) => {
+      lifecycleApp.getAppVersion((version) => {
+        appState.buildNumber = `${version}.${build}`;
+        done?.();
+      });
+    });
+  },
+
+  getBuildNumber(handler: (build: string) => void): void {
+    if (!appState.bridge) return;
+    platform().appInfo?.exec('getAppBuildNumber', handler);
+  },
+
+  getAppVersion(handler: (version: string) => void): void {
+    if (!appState.bridge) return;
+    platform().appInfo?.exec('getAppVersionNumber', handler);
+  },
+
+  checkForAppUpdate(): void {
+    if (typeof appState.buildNumber === 'string' && appState.buildNumber !== '') {
+      sendUpdateCheck();
+    } else {
+      lifecycleApp.makeBuildNumber(sendUpdateCheck);
+    }
+  },
+
+  getCalendars(): unknown[] {
+    return platform().calendars?.list() ?? [];
+  },
+};
+
+function sendUpdateCheck(): void {
+  const device = constants.device;
+  server.call(
+    'IsApplicationUpdateAvailable',
+    {
+      appId: constants.appID,
+      devicePlatform: device?.platform,
+      deviceOS: device?.version,
+      appVersion: appState.buildNumber,
+    },
+    (answer) => {
+      if (codeIs(answer, 1525)) {
+        alert(
+          'There is an update available for Wrenly. Please update to ensure the app keeps working.',
+          'Update Available',
+        );
+      }
+    },
+    (reason) => log(`Update check failed: ${String(reason)}`),
+  );
+}

@@ -1,0 +1,109 @@
+// Taps: a touch on a control becomes a tap 20 ms after the finger lifts, with a pressed look while the
+// finger is down, no tap when the finger moved (a scroll), and a 250 ms guard after the handler so a
+// quick double tap runs the action once. Handling is delegated from a parent, so controls added later
+// are covered too, and binding the same selector on the same parent again replaces the old handling.
+import { platform } from '../platform';
+
+export const TAP_DELAY_MS = 20;
+export const TAP_GUARD_MS = 250;
+
+type TapHandler = (element: HTMLElement) => void;
+
+interface Binding {
+  remove(): void;
+}
+
+const bindings = new WeakMap<Element, Map<string, Binding>>();
+
+/** Matching controls from the touched element up to the parent, innermost first. */
+function controlsAt(target: EventTarget | null, selector: string, parent: Element): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  let node = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  while (node && node !== parent.parentElement) {
+    if (node instanceof HTMLElement && node.matches(selector) && parent.contains(node)) found.push(node);
+    if (node === parent) break;
+    node = node.parentElement;
+  }
+  return found;
+}
+
+/** Controls take no input while a page change runs, nor on a page that is not the active one. */
+function acceptsInput(control: HTMLElement): boolean {
+  if (document.body.classList.contains('viewport-animating')) return false;
+  const page = control.closest('.page');
+  return !page || page.classList.contains('activePage');
+}
+
+function tap(control: HTMLElement, handler: TapHandler): void {
+  if (control.classList.contains('clicked')) return;
+  control.classList.add('clicked');
+  setTimeout(() => {
+    try {
+      handler(control);
+    } finally {
+      setTimeout(() => control.classList.remove('clicked'), TAP_GUARD_MS);
+    }
+  }, TAP_DELAY_MS);
+}
+
+/** Makes taps on controls matching `selector` inside `parent` call `handler` with the control. */
+export function bind(selector: string, handler: TapHandler, parent: Element = document.body): void {
+  let perParent = bindings.get(parent);
+  if (!perParent) {
+    perParent = new Map();
+    bindings.set(parent, perParent);
+  }
+  perParent.get(selector)?.remove();
+
+  let moved = false;
+
+  if (platform().touch) {
+    const onStart = (event: Event): void => {
+      moved = false;
+      for (const control of controlsAt(event.target, selector, parent)) control.classList.add('hover');
+    };
+    const onMove = (event: Event): void => {
+      const controls = controlsAt(event.target, selector, parent);
+      if (controls.length === 0) return;
+      moved = true;
+      for (const control of controls) control.classList.remove('hover');
+    };
+    const onEnd = (event: Event): void => {
+      const controls = controlsAt(event.target, selector, parent);
+      if (controls.length === 0) return;
+      for (const control of controls) control.classList.remove('hover');
+      // The finger lifted on a control: the web view's own click that would follow is not wanted.
+      if (event.cancelable) event.preventDefault();
+      if (moved) return;
+      for (const control of controls) {
+        if (acceptsInput(control)) tap(control, handler);
+      }
+    };
+    parent.addEventListener('touchstart', onStart, { passive: true });
+    parent.addEventListener('touchmove', onMove, { passive: true });
+    parent.addEventListener('touchend', onEnd);
+    perParent.set(selector, {
+      remove() {
+        parent.removeEventListener('touchstart', onStart);
+        parent.removeEventListener('touchmove', onMove);
+        parent.removeEventListener('touchend', onEnd);
+      },
+    });
+    return;
+  }
+
+  const onClick = (event: Event): void => {
+    const controls = controlsAt(event.target, selector, parent);
+    if (controls.length === 0) return;
+    event.preventDefault();
+    for (const control of controls) {
+      if (acceptsInput(control)) tap(control, handler);
+    }
+  };
+  parent.addEventListener('click', onClick);
+  perParent.set(selector, {
+    remove() {
+      parent.removeEventListener('click', onClick);
+    },
+  });
+}

@@ -1,0 +1,266 @@
+// The base screen. A screen names its template, header, footer and transition; `render` composes the
+// page from the templates, brings it in with the page plugin, binds its controls, gives its content a
+// scroller and calls the screen's hooks. Going back is a render of the target screen with the leaving
+// screen's transition reversed. Screens are plain records made with `extend`, in the manner of a small
+// base class that is almost only convention.
+import { bind } from './taps';
+import { getAction } from './actions';
+import { getTemplate } from './templates';
+import { changePage as bringIn, type Transition } from './pages';
+import { createScroller, type Scroller } from '../platform/scroller';
+
+export interface HeaderOptions {
+  template?: string;
+  button?: 'back' | 'cancel' | 'launch' | 'custom';
+  buttonAction?: string;
+  buttonText?: string;
+  title?: string;
+  refresh?: string;
+  id?: string;
+}
+
+export interface FooterOptions {
+  template?: string;
+  active?: 'message' | 'group' | 'settings';
+  id?: string;
+}
+
+export interface ScreenOptions {
+  template?: string;
+  header?: HeaderOptions;
+  footer?: FooterOptions;
+  transition?: Transition | string;
+  direction?: string;
+  data?: unknown;
+  cache?: boolean;
+  /** Set by `render`: the completion step of the page change. */
+  complete?: () => void;
+}
+
+/** The members and operations every screen has. */
+export interface Screen {
+  $el?: HTMLElement;
+  data: unknown;
+  cache: boolean;
+  options: ScreenOptions;
+  savedOptions?: ScreenOptions;
+  scroller?: Scroller;
+  __super__?: Screen;
+  initialize(element?: HTMLElement | unknown): unknown;
+  before(): void;
+  rendered(): void;
+  after(): void;
+  render(options?: ScreenOptions, reversed?: boolean): void;
+  makePage(options: ScreenOptions): void;
+  changePage(options: ScreenOptions): void;
+  makeScroller(): void;
+  bindElements(options: ScreenOptions): void;
+  backButton(element: HTMLElement, options: ScreenOptions): void;
+  returnTo(target: Screen, cached?: boolean): void;
+  extend<P extends object>(properties: P & ThisType<Screen & P>): Screen & P;
+}
+
+/** The screen whose page was shown last. */
+export let activeView: Screen | undefined;
+
+let pageNumber = 0;
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * A deep copy of plain records and lists. Operations, pages and other objects are shared, so a copied
+ * screen calls the same functions and a kept page is not duplicated.
+ */
+export function deepCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((item) => deepCopy(item)) as T;
+  if (!isPlainRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = deepCopy(value[key]);
+  return copy as T;
+}
+
+/** Merges `source` into `target` member by member, copying what it brings in. */
+export function deepMerge<T extends object>(target: T, source: object | undefined): T {
+  if (!source) return target;
+  const into = target as Record<string, unknown>;
+  for (const [key, value] of Object.entries(source)) {
+    if (key === '__proto__' || key === 'constructor') continue;
+    if (isPlainRecord(value) && isPlainRecord(into[key])) {
+      deepMerge(into[key] as object, value);
+    } else {
+      into[key] = deepCopy(value);
+    }
+  }
+  return target;
+}
+
+function focusable(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('input, textarea, select'));
+}
+
+function blurAll(): void {
+  for (const field of focusable()) field.blur();
+}
+
+/** The data for the header template: its options, and which left-hand control to draw. */
+function headerData(options: HeaderOptions): Record<string, unknown> {
+  return {
+    ...options,
+    isBack: options.button === 'back',
+    isCancel: options.button === 'cancel',
+    isLaunch: options.button === 'launch',
+    isCustom: options.button === 'custom',
+    isLogo: !options.button,
+  };
+}
+
+function footerData(options: FooterOptions): Record<string, unknown> {
+  return {
+    ...options,
+    messageActive: options.active === 'message',
+    groupActive: options.active === 'group',
+    settingsActive: options.active === 'settings',
+  };
+}
+
+function pageClass(template: string | undefined): string {
+  return `view-${(template ?? '').split('.').join('-')}`;
+}
+
+export const View: Screen = {
+  $el: undefined,
+  data: {},
+  cache: false,
+  options: {
+    template: undefined,
+    header: { template: 'master.header' },
+    footer: {},
+    transition: 'slide',
+    direction: '',
+  },
+  savedOptions: undefined,
+  scroller: undefined,
+
+  initialize() {
+    this.render();
+  },
+  before() {},
+  rendered() {},
+  after() {},
+
+  render(options, reversed = false) {
+    const merged = deepMerge(deepCopy(this.options), options);
+    this.before();
+    merged.complete = () => this.after();
+    if (!reversed) this.savedOptions = merged;
+    const useCache = options?.cache ?? this.cache;
+    if (this.$el && useCache) {
+      this.changePage(merged);
+    } else {
+      this.makePage(merged);
+    }
+  },
+
+  makePage(options) {
+    blurAll();
+    const page = document.createElement('div');
+    page.className = 'page';
+    const header = options.header ?? {};
+    const footer = options.footer ?? {};
+    const headerHtml = getTemplate(header.template ?? 'master.header')(headerData(header));
+    const contentHtml = getTemplate(options.template)(options.data ?? this.data);
+    const footerHtml = footer.template ? getTemplate(footer.template)(footerData(footer)) : '';
+    pageNumber += 1;
+    page.innerHTML =
+      headerHtml +
+      `<div class="content" id="contentWrapper${pageNumber}"><div class="wrapper">${contentHtml}</div></div>` +
+      footerHtml;
+    page.classList.add('hasHeader');
+    if (footer.template) page.classList.add('hasFooter');
+    this.$el = page;
+    this.changePage(options);
+  },
+
+  changePage(options) {
+    if (!this.$el) return;
+    bringIn(this.$el, options);
+    this.bindElements(options);
+    this.makeScroller();
+    this.rendered();
+    activeView = this;
+  },
+
+  makeScroller() {
+    this.scroller?.destroy();
+    const area = this.$el?.querySelector<HTMLElement>('.content');
+    this.scroller = area ? createScroller(area) : undefined;
+  },
+
+  bindElements(options) {
+    const page = this.$el;
+    if (!page) return;
+    page.classList.add(pageClass(options.template));
+    bind('[data-role="button"]', (element) => getAction(element), page);
+    bind('[data-role="back"]', (element) => this.backButton(element, options), document.body);
+    bind('[data-role="submit"]', (element) => getAction(element), page);
+    const submit = (event: Event): void => {
+      event.preventDefault();
+      const form = event.target as HTMLFormElement;
+      const control = form.querySelector<HTMLElement>('[data-role="submit"]');
+      if (control) getAction(control);
+    };
+    page.removeEventListener('submit', pageSubmitHandlers.get(page) ?? noop);
+    pageSubmitHandlers.set(page, submit);
+    page.addEventListener('submit', submit);
+  },
+
+  backButton(element, options) {
+    const target = getAction(element, true);
+    if (isScreen(target)) {
+      const transition = (this.savedOptions ?? options).transition;
+      target.render({ transition, direction: 'reverse' }, true);
+    } else if (typeof target === 'function') {
+      target();
+    }
+  },
+
+  returnTo(target, cached = false) {
+    const transition = (this.savedOptions ?? this.options).transition;
+    target.render({ transition, direction: 'reverse', cache: cached }, true);
+  },
+
+  extend(properties) {
+    // The new screen starts without a page of its own; the chain of bases is linked, not copied.
+    const base: Record<string, unknown> = { ...this };
+    delete base.__super__;
+    delete base.$el;
+    delete base.scroller;
+    delete base.savedOptions;
+    const screen = deepMerge(deepCopy(base) as unknown as Screen, properties) as Screen & typeof properties;
+    screen.__super__ = this;
+    return screen;
+  },
+};
+
+const noop = (): void => {};
+const pageSubmitHandlers = new WeakMap<HTMLElement, (event: Event) => void>();
+
+/** A screen is anything made from `View`: it can render. */
+export function isScreen(value: unknown): value is Screen {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Screen).render === 'function' &&
+    'options' in value
+  );
+}
+
+/** For tests: forget the screen shown last and restart the page numbering. */
+export function resetViewsForTests(): void {
+  activeView = undefined;
+  pageNumber = 0;
+}

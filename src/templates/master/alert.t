@@ -1,0 +1,16 @@
+<div class="alert-backdrop" role="alertdialog" aria-modal="true">
+  <div class="alert-box">
+    <div class="alert-title"></div>
+    <div class="alert-body">
+      <div class="alert-message"></div>
+      <div class="alert-buttons">
+        {{#if confirmKind}}
+        <button type="button" class="alert-button cancel" data-role="button" data-method="cancel">{{cancel}}</button>
+        <button type="button" class="alert-button okay" data-role="button" data-method="okay">{{confirm}}</button>
+        {{else}}
+        <button type="button" class="alert-button okay" data-role="button" data-method="okay">{{confirm}}</button>
+        {{/if}}
+      </div>
+    </div>
+  </div>
+</div>

@@ -1,0 +1,6 @@
+<div class="loader-overlay" role="progressbar" aria-label="Loading">
+  <div class="loader-box">
+    <div class="loader-spinner" aria-hidden="true"></div>
+    <div class="loader-text">Loading</div>
+  </div>
+</div>
