@@ -1,26 +1,198 @@
-// Placeholder of the accounts feature until sign-in lands: the start-up decision and the sign-out
-// both clear the store and show an empty page, so every start-up path runs.
-import { installAuthenticate } from '../shell/seams';
-import { clearData } from '../shell/clears';
-import { loader } from '../shell/dialogs';
+// `authenticate`: the start-up decision (is the person holding the phone still signed in?), the three
+// screens a signed-out person sees first, and `destroy`, the sign-out that forgets the device.
+import { View } from '../shell/view';
+import { Data } from '../shell/data';
+import { constants } from '../config/constants';
+import { config } from '../config/config';
+import { clearData, clearDataOnLaunch } from '../shell/clears';
+import { alert, loader, plain } from '../shell/dialogs';
+import { registerFeature } from '../shell/actions';
+import { installAuthenticate, seams } from '../shell/seams';
+import { validateForm } from '../platform/validator';
+import { server, codeIs, resultCode } from '../service/server';
+import { Message } from './message';
 
-function showEmptyPage(): void {
-  document.querySelectorAll('body > .page').forEach((page) => page.remove());
-  const page = document.createElement('div');
-  page.className = 'page activePage';
-  document.body.appendChild(page);
+export const EMAIL_EXAMPLE = 'name@example.com';
+
+function field(page: HTMLElement | undefined, id: string): HTMLInputElement | null {
+  return page?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+}
+
+function blurFields(): void {
+  document.querySelectorAll<HTMLElement>('input, textarea, select').forEach((element) => element.blur());
+}
+
+const launch = View.extend({
+  options: {
+    template: 'auth.launch',
+    header: { button: 'launch' },
+    transition: 'fade',
+  },
+});
+
+const login = View.extend({
+  options: {
+    template: 'auth.login',
+    header: { button: 'back', buttonAction: 'authenticate.launch', title: 'Sign In' },
+    transition: 'slide',
+  },
+
+  submit() {
+    const form = login.$el?.querySelector<HTMLFormElement>('#frmLogin');
+    if (!form) return;
+    if (!validateForm(form, { txtUsername: { required: true }, txtPassword: { required: true } })) return;
+    blurFields();
+    const request = {
+      UserName: field(login.$el, 'txtUsername')?.value ?? '',
+      Password: field(login.$el, 'txtPassword')?.value ?? '',
+    };
+    loader.show();
+    server.call('Login', request, (answer) => login.success(answer, request));
+  },
+
+  success(answer: unknown, request?: { UserName: string; Password: string }) {
+    const code = resultCode(answer);
+    const response = login.$el?.querySelector('.response-line');
+    if (codeIs(code, 1501)) {
+      const record = answer as Record<string, unknown>;
+      const typed = request ?? {
+        UserName: field(login.$el, 'txtUsername')?.value ?? '',
+        Password: field(login.$el, 'txtPassword')?.value ?? '',
+      };
+      // Nothing of a previous user (cached messages, groups, connections) may survive a sign-in.
+      clearData(true);
+      constants.username = Data.set('username', typed.UserName) as string;
+      constants.password = Data.set('password', typed.Password) as string;
+      constants.remember = Data.set('remember', false) as boolean;
+      constants.firstName = Data.set('firstName', record.FirstName ?? null) as string | null;
+      constants.lastName = Data.set('lastName', record.LastName ?? null) as string | null;
+      constants.token = Data.set('token', record.LoginToken ?? null) as string | null;
+      constants.loggedIn = Data.set('authenticated', true) as boolean;
+      constants.anonymous = Data.set('anonymous', false) as boolean;
+      seams.push.registerForNotifications();
+      // The list hides the loader once its first page is there.
+      Message.list.initialize('fade');
+      return;
+    }
+    if (response) {
+      response.textContent = codeIs(code, 1504) ? 'Incorrect Email Address and Password.' : 'Login failed.';
+    }
+    loader.hide();
+  },
+});
+
+const forgot = View.extend({
+  options: {
+    template: 'auth.forgot',
+    header: { button: 'cancel', buttonAction: 'authenticate.login', title: 'Forgot Password' },
+    transition: 'slideup',
+  },
+
+  submit() {
+    const form = forgot.$el?.querySelector<HTMLFormElement>('#frmForgot');
+    if (!form) return;
+    const valid = validateForm(
+      form,
+      { txtForgotUsername: { required: true, email: true } },
+      {
+        txtForgotUsername: {
+          required: 'Please enter your email address!',
+          email: `Email address must be in the form of ${EMAIL_EXAMPLE}`,
+        },
+      },
+    );
+    if (!valid) return;
+    blurFields();
+    loader.show();
+    const address = field(forgot.$el, 'txtForgotUsername')?.value ?? '';
+    server.call('ForgotPassword', { UserEmail: address }, (answer) => {
+      if (answer === 'Success') {
+        forgot.returnTo(login, true);
+        alert(
+          `An email will be sent to ${plain(address)} with further instructions on how to reset your password.`,
+          'Password Reset',
+        );
+      } else if (answer === 'EmailAddressDoesNotExist') {
+        alert("We don't recognize this email address. Please try another.", 'Error');
+      } else {
+        alert(`Reset password failed (${plain(typeof answer === 'string' ? answer : JSON.stringify(answer))}). Please try again later.`, 'Error');
+      }
+      loader.hide();
+    });
+  },
+});
+
+/** Was the stored sign-in made against another service environment? */
+function otherEnvironment(): boolean {
+  return constants.currentServer !== config._Server;
 }
 
 export const authenticate = {
+  launch,
+  login,
+  forgot,
+
+  /**
+   * The start-up decision. A clear that the application preference asks for must leave the recipient
+   * signed out, never signed in on a wiped store, so with the bridge the decision waits for that answer.
+   */
   init(): void {
-    clearData(true);
-    showEmptyPage();
+    let decided = false;
+    const decide = (): void => {
+      if (decided) return;
+      decided = true;
+      authenticate.decide();
+    };
+    clearDataOnLaunch(() => decide());
   },
+
+  decide(): void {
+    if (constants.loggedIn && otherEnvironment()) {
+      authenticate.destroy();
+      return;
+    }
+    if (!constants.loggedIn) {
+      authenticate.destroy();
+      return;
+    }
+    server.call(
+      'Login',
+      { UserName: constants.username, Password: constants.password },
+      (answer) => {
+        const record = answer as Record<string, unknown> | null;
+        if (codeIs(resultCode(answer), 1501) && record) {
+          constants.token = Data.set('token', record.LoginToken ?? null) as string | null;
+          authenticate.direct(true);
+        } else {
+          authenticate.direct(false);
+        }
+      },
+      // The service could not be reached at all: keep the stored sign-in and show what is stored.
+      (reason, marker) => {
+        if (marker !== 'duplicate') server.error(reason);
+        Message.list.showStored();
+      },
+    );
+  },
+
+  direct(signedIn: boolean): void {
+    if (!signedIn) {
+      authenticate.destroy();
+      return;
+    }
+    Message.list.initialize();
+    seams.push.processPendingNotifications();
+  },
+
   destroy(): void {
+    // A renewal refused while the loader is up must not leave it to time out over the launch screen.
     loader.hide();
+    seams.push.unregisterDeviceWithCorvane();
+    seams.push.unregisterDeviceWithService();
     clearData(true);
-    showEmptyPage();
+    launch.render();
   },
 };
 
+registerFeature('authenticate', authenticate);
 installAuthenticate(authenticate);

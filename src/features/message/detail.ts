@@ -1,0 +1,132 @@
+// One message in full: when it was sent, its subject and body, an earlier reply, and what can be done
+// with it. Opening an unread message sends the read receipt and marks the message read in the list.
+import { View } from '../../shell/view';
+import { Data } from '../../shell/data';
+import { constants } from '../../config/constants';
+import { loader } from '../../shell/dialogs';
+import { bind } from '../../shell/taps';
+import { openExternal } from '../../shell/links';
+import { init } from '../../shell/lifecycle';
+import { platform } from '../../platform';
+import { server, codeIs, resultCode } from '../../service/server';
+import type { MessageDetailRecord } from '../../service/contract';
+import { list } from './list';
+import { play, playFrom } from './play';
+import { attachments, attachmentsOf } from './attachments';
+
+export const DEFAULT_SHARE_SUBJECT = 'Shared Wrenly Message';
+
+/** The detail record with what `display` adds for the screen and its sub-screens. */
+export type HeldRecord = MessageDetailRecord & {
+  msgSubject: string;
+  date: string;
+  Speaker: boolean;
+  hasSpeaker: boolean;
+};
+
+function nonEmpty(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** The subject used when sharing: the answer's `title`, else its `Title`, else a fixed text. */
+export function shareSubject(record: Record<string, unknown>): string {
+  if (nonEmpty(record.title)) return record.title;
+  if (nonEmpty(record.Title)) return record.Title;
+  return DEFAULT_SHARE_SUBJECT;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const detail = View.extend({
+  options: {
+    template: 'message.detail',
+    header: { button: 'back', buttonAction: 'Message.list', title: '' },
+    transition: 'slide',
+  },
+
+  messageID: undefined as string | number | undefined,
+  data: undefined as HeldRecord | undefined,
+  play,
+  attachments,
+
+  initialize(element?: unknown) {
+    const tapped = element instanceof HTMLElement ? element.dataset.id : undefined;
+    const id = tapped ?? detail.messageID;
+    if (id === undefined) return;
+    if (detail.data && detail.messageID !== undefined && String(id) === String(detail.messageID)) {
+      detail.render();
+      return;
+    }
+    detail.get(id);
+  },
+
+  /** Fetches a message and shows it; the id becomes the held one only with a received record. */
+  get(id: string | number) {
+    loader.show();
+    const numeric = Number(id);
+    server.call(
+      'RetrieveMessageByID',
+      { LoginToken: constants.token, MessageGroup_ID: Number.isFinite(numeric) ? numeric : id },
+      (record) => {
+        if (!isRecord(record) || record.MessageGroupID === undefined) {
+          loader.hide();
+          server.error('The message could not be opened. Please try again.');
+          return;
+        }
+        detail.messageID = id;
+        detail.display(record as MessageDetailRecord);
+      },
+    );
+  },
+
+  display(record: MessageDetailRecord) {
+    const held: HeldRecord = {
+      ...record,
+      msgSubject: shareSubject(record as unknown as Record<string, unknown>),
+      date: record.Sent,
+      Speaker: play.speaker,
+      hasSpeaker: !(init.deviceIs(['ipad', 'ipod']) || constants.android),
+    };
+    detail.data = held;
+    if (detail.options.header) detail.options.header.title = record.FromName ?? '';
+    loader.hide();
+    detail.render();
+    if (record.ReadStatus === 'N') detail.updateStatus();
+  },
+
+  rendered() {
+    // Links in a message body open outside the app, never in the app's own web view.
+    const body = detail.$el?.querySelector('.message-body');
+    if (body) bind('a[href]', (link) => openExternal(link.getAttribute('href') ?? ''), body);
+  },
+
+  updateStatus() {
+    const id = detail.messageID;
+    server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: id }, (answer) => {
+      if (!codeIs(resultCode(answer), 1501)) return;
+      if (constants.iphone) platform().push?.lowerBadge();
+      const records = list.messages;
+      if (!Array.isArray(records)) return;
+      let changed = false;
+      for (const record of records) {
+        if (String(record.MessageGroupID) === String(id)) {
+          record.ReadStatus = 'Y';
+          changed = true;
+        }
+      }
+      if (!changed) return;
+      Data.set('msgList', records);
+      const item = list.$el?.querySelector<HTMLElement>(`.message-item[data-id="${CSS.escape(String(id))}"]`);
+      item?.classList.remove('unread');
+      item?.classList.add('read');
+    });
+  },
+});
+
+playFrom(() => detail.data);
+attachmentsOf(() => detail.data);
+// The sub-screens are the same objects the modules hold, not copies made by `extend`.
+detail.play = play;
+detail.attachments = attachments;

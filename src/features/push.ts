@@ -1,0 +1,210 @@
+// `pushNotifications` of `app`: the phone's push token registered, moved and deactivated with the
+// service as recipients sign in and out, and the notifications collected while the app was away,
+// each opening its message at once or after a tone and the platform's own confirm dialog.
+//
+// A deactivation and a registration sent back to back can undo each other, on the service or in the
+// store, depending on the order of the answers. So every registration waits until no deactivation is
+// outstanding, and a deactivation's success clears the stored pair only if no registration has
+// written it since the deactivation was sent.
+import { platform, MediaStatus, type PushPayload } from '../platform';
+import { constants } from '../config/constants';
+import { config } from '../config/config';
+import { Data } from '../shell/data';
+import { log } from '../shell/log';
+import { loader } from '../shell/dialogs';
+import { installPush } from '../shell/seams';
+import { server } from '../service/server';
+import { Message } from './message';
+
+export const ALERT_TONE = 'assets/ToneGreeting.wav';
+/** A deactivation whose answer never comes (a renewal refused under it) stops holding others back. */
+const DEACTIVATION_GIVE_UP_MS = 150000;
+
+/** A stored token that is absent, empty or the text "null" counts as no token. */
+export function isNoToken(token: unknown): boolean {
+  return token === null || token === undefined || token === '' || token === 'null';
+}
+
+let outstanding = 0;
+let waiting: (() => void)[] = [];
+/** Bumped by every registration that writes the stored pair. */
+let pairWrites = 0;
+
+function whenNoDeactivation(run: () => void): void {
+  if (outstanding === 0) run();
+  else waiting.push(run);
+}
+
+function deactivationAnswered(): void {
+  outstanding = Math.max(0, outstanding - 1);
+  if (outstanding > 0) return;
+  const ready = waiting;
+  waiting = [];
+  for (const run of ready) run();
+}
+
+function writePair(token: string | null, user: string | null): void {
+  constants.deviceToken = Data.set('deviceToken', token) as string | null;
+  constants.devicePrevUser = Data.set('previousUsername', user) as string | null;
+}
+
+function deviceFields(): { DeviceName: string; DeviceType: string } {
+  const device = constants.device;
+  return { DeviceName: device?.name ?? '', DeviceType: `${device?.platform ?? ''} ${device?.version ?? ''}` };
+}
+
+function openMessage(payload: PushPayload): void {
+  loader.show();
+  Message.detail.get(payload.MessageGroup_ID);
+}
+
+function playTone(): void {
+  const media = platform().media;
+  if (!media) return;
+  try {
+    const player = media.create(
+      ALERT_TONE,
+      () => player.release(),
+      (error) => {
+        log(`Alert tone failed: ${JSON.stringify(error)}`, true);
+        player.release();
+      },
+      (status) => {
+        if (status === MediaStatus.Stopped) player.release();
+      },
+    );
+    player.play({ speaker: true });
+  } catch (exception) {
+    log(`Alert tone failed: ${String(exception)}`, true);
+  }
+}
+
+export const pushNotifications = {
+  registerForNotifications(): void {
+    const push = platform().push;
+    if (!push || !constants.loggedIn) return;
+    push.register(
+      { alert: true, badge: true, sound: true, senderID: config._PushSenderID },
+      (answer) => {
+        const token = answer?.deviceToken;
+        if (!token) {
+          log(`Push registration gave no token: ${String(answer?.error)}`, true);
+          return;
+        }
+        whenNoDeactivation(() => pushNotifications.notificationTokenCallback(token));
+      },
+    );
+  },
+
+  notificationTokenCallback(token: string): void {
+    const stored = constants.deviceToken;
+    const previous = constants.devicePrevUser;
+    if (token && (stored !== token || previous !== constants.username) && constants.loggedIn) {
+      pushNotifications.registerWithCorvane(token);
+    }
+  },
+
+  registerWithCorvane(token: string): void {
+    const user = constants.username;
+    if (!constants.loggedIn || !token) return;
+    if (constants.deviceToken === token && constants.devicePrevUser === user) return;
+    const previous = constants.devicePrevUser;
+    if (!isNoToken(previous) && previous !== user) pushNotifications.unregisterDeviceWithCorvane();
+
+    whenNoDeactivation(() => {
+      if (!constants.loggedIn || constants.username !== user) return;
+      const stored = constants.deviceToken;
+      const registeredFor = constants.devicePrevUser;
+      if (stored === token && registeredFor === user) return;
+      const onSuccess = (): void => {
+        pairWrites += 1;
+        writePair(token, user);
+      };
+      const onFailure = (reason?: string): void => log(`Push registration failed: ${String(reason)}`, true);
+      if (isNoToken(stored) || registeredFor !== user) {
+        server.call(
+          'AddDevice',
+          { LoginToken: constants.token, DeviceID: token, ...deviceFields() },
+          onSuccess,
+          onFailure,
+        );
+      } else {
+        server.call(
+          'UpdateDevice',
+          {
+            LoginToken: constants.token,
+            CurrentDeviceID: stored,
+            NewDeviceID: token,
+            ...deviceFields(),
+            DeviceStatus: '1',
+          },
+          onSuccess,
+          onFailure,
+        );
+      }
+    });
+  },
+
+  unregisterDeviceWithCorvane(): void {
+    const stored = constants.deviceToken;
+    const writesAtSend = pairWrites;
+    outstanding += 1;
+    let answered = false;
+    const settle = (): void => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(giveUp);
+      deactivationAnswered();
+    };
+    const giveUp = setTimeout(settle, DEACTIVATION_GIVE_UP_MS);
+    server.call(
+      'DeactivateDeviceID',
+      { AppID: constants.appID, DeviceToken: isNoToken(stored) ? null : stored },
+      () => {
+        if (pairWrites === writesAtSend) writePair(null, null);
+        settle();
+      },
+      (reason) => {
+        log(`Device deactivation failed: ${String(reason)}`, true);
+        settle();
+      },
+    );
+  },
+
+  unregisterDeviceWithService(): void {
+    platform().push?.unregister((answer) => log(`Push unregistered: ${JSON.stringify(answer ?? null)}`));
+  },
+
+  processPendingNotifications(): void {
+    const push = platform().push;
+    if (!constants.loggedIn || !push) return;
+    push.pendingNotifications((answer) => {
+      const notifications = Array.isArray(answer?.notifications) ? answer.notifications : [];
+      for (const payload of notifications) pushNotifications.processNotification(payload);
+    });
+  },
+
+  processNotification(payload: PushPayload): void {
+    if (!payload || payload.MessageGroup_ID === undefined) return;
+    if (String(payload.showAlert) !== '1') {
+      openMessage(payload);
+      return;
+    }
+    playTone();
+    const dialogs = platform().dialogs;
+    if (!dialogs) {
+      openMessage(payload);
+      return;
+    }
+    dialogs.confirm(
+      String(payload.message ?? ''),
+      (button) => {
+        if (button === 2) openMessage(payload);
+      },
+      'Wrenly',
+      'Dismiss,View',
+    );
+  },
+};
+
+installPush(pushNotifications);

@@ -1,0 +1,11 @@
+<ul class="list attachment-list">
+  {{#each items}}
+  {{#if tappable}}
+  <li class="attachment has-arrow" data-role="button" data-action="Message.detail.attachments.view" data-id="{{Value}}">{{Key}}</li>
+  {{else if greyed}}
+  <li class="attachment unavailable" aria-disabled="true">{{Key}}</li>
+  {{else}}
+  <li class="attachment has-arrow" aria-disabled="true">{{Key}}</li>
+  {{/if}}
+  {{/each}}
+</ul>

@@ -1,0 +1,26 @@
+{{#unless WaveExists}}
+<div class="warning-box">Your voice message file is no longer available.</div>
+{{/unless}}
+<table class="detail-table">
+  <tr><th>Sent:</th><td class="detail-sent">{{formatDate Sent true}}</td></tr>
+  {{#if Title}}<tr><th>Subject:</th><td class="detail-subject">{{Title}}</td></tr>{{/if}}
+  {{#if Content}}<tr><td colspan="2" class="detail-content"><strong>Message:</strong><div class="message-body">{{sanitize Content}}</div></td></tr>{{/if}}
+</table>
+{{#if ResponseNeeded}}{{#if Response}}
+<div class="reply-block">
+  <em>You replied on {{Response_DT}} with:</em>
+  <div class="reply-text">"{{Response}}"</div>
+</div>
+{{/if}}{{/if}}
+<ul class="list detail-actions">
+  {{#if WaveFile}}
+  <li class="play-entry" data-role="button" data-action="Message.detail.play">
+    <span class="play-icon" aria-hidden="true"></span><span class="play-text">Play Audio</span>
+    {{#if hasSpeaker}}<span class="speaker-toggle{{#if Speaker}} on{{/if}}" data-role="button" data-action="Message.detail.play.toggleSpeaker">{{#if Speaker}}Speaker On{{else}}Speaker Off{{/if}}</span>{{/if}}
+  </li>
+  {{/if}}
+  {{#if ResponseNeeded}}{{#unless Response}}<li class="has-arrow" data-role="button" data-action="Message.detail.reply">Reply</li>{{/unless}}{{/if}}
+  {{#if EmailAttachments}}<li class="has-arrow" data-role="button" data-action="Message.detail.attachments">View Attachments</li>{{/if}}
+  {{#if CalendarStart}}<li class="has-arrow" data-role="button" data-action="Message.detail.calendar">Add To Calendar</li>{{/if}}
+  {{#if AllowShare}}<li class="has-arrow" data-role="button" data-action="Message.detail.share">Share</li>{{/if}}
+</ul>
