@@ -1,6 +1,7 @@
 // Load order: the platform, the shell, the service client, the features, then the session state from
 // the store (credentials first, from protected storage), and last the start-up object.
 import './styles/app.css';
+import './styles/screens.css';
 import { usePlatform } from './platform';
 import { detectPlatform } from './platform/native/detect';
 import { app } from './shell/app';
