@@ -1,0 +1,77 @@
+// `npm start`: builds the app against the local sandbox, then serves both on this machine, so that a
+// newcomer can sign in with the demo profile a minute after cloning.
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { start as startSandbox } from '../sandbox/index';
+import { APP_PORT, SANDBOX_PORT } from '../build/settings';
+import { serveStatic } from './static-server';
+
+const MODE = 'sandbox';
+const projectRoot = resolve(import.meta.dirname, '..');
+
+interface Running {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function main(): Promise<void> {
+  console.log('Building the app for the sandbox…');
+  await build({ root: projectRoot, mode: MODE, logLevel: 'warn' });
+
+  const running: Running[] = [];
+  let stopping = false;
+
+  // The first Ctrl-C stops both servers and lets open connections finish; a second one does not wait.
+  const stop = (signal: string) => {
+    if (stopping) {
+      process.exit(130);
+    }
+    stopping = true;
+    console.log(`\n${signal}: stopping…`);
+    Promise.allSettled(running.map((server) => server.close())).then(() => process.exit(0));
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  try {
+    running.push(await startSandbox({ port: SANDBOX_PORT, host: 'localhost' }));
+    running.push(
+      await serveStatic({
+        root: resolve(projectRoot, `dist-${MODE}`),
+        port: APP_PORT,
+        host: 'localhost',
+        mode: MODE,
+      }),
+    );
+  } catch (error) {
+    await Promise.allSettled(running.map((server) => server.close()));
+    throw error;
+  }
+
+  const [sandbox, app] = running;
+  console.log(
+    [
+      '',
+      'Wrenly is running.',
+      '',
+      `  App:        ${app.url}`,
+      `  Simulator:  ${app.url}simulator.html?platform=ios`,
+      `              ${app.url}simulator.html?platform=android`,
+      `  Sandbox:    ${sandbox.url}`,
+      '',
+      '  Demo sign-in: demo@wrenly.test / wrenly-demo-1',
+      '',
+      'Press Ctrl-C to stop.',
+    ].join('\n'),
+  );
+}
+
+main().catch((error: unknown) => {
+  const reason = error as NodeJS.ErrnoException;
+  if (reason?.code === 'EADDRINUSE') {
+    console.error(`A port is already in use. Set PORT or SANDBOX_PORT to choose others. (${reason.message})`);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});

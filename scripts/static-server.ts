@@ -1,0 +1,157 @@
+// A small static file server for a built folder (dist-sandbox for `npm start`, dist-e2e for the browser
+// tests). The app must run from its production build: the strict page policy forbids what a dev server's
+// hot reload needs. The policy travels twice, as the page's meta element and as a response header, so a
+// page is held to it even if the meta element were ever lost from the build.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { contentSecurityPolicy, settingsFor } from '../build/settings';
+
+export interface StaticServerOptions {
+  /** The built folder to serve. */
+  root: string;
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** The build mode the folder was built in; its settings give the page policy. */
+  mode: string;
+}
+
+export interface StaticServer {
+  /** The server's address, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.wav': 'audio/wav',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.t': 'text/plain; charset=utf-8',
+};
+
+/** The content type of a file by its extension; unknown kinds are served as opaque bytes. */
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Turns the path part of a request into a path relative to the root, or null when it must be refused.
+ * Every check is made on the decoded text, so "%2e%2e/" and "%00" are caught like their plain forms;
+ * backslashes are refused too, as some file systems read them as separators.
+ */
+export function requestedFile(rawUrl: string): string | null {
+  const rawPath = rawUrl.split(/[?#]/, 1)[0];
+  if (!rawPath.startsWith('/')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').slice(1);
+  if (segments.some((segment) => segment === '..' || segment === '.')) return null;
+  const relative = segments.join('/');
+  return relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative;
+}
+
+function isInside(root: string, path: string): boolean {
+  return path === root || path.startsWith(root + sep);
+}
+
+function send(
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: Buffer | string,
+  withBody: boolean,
+): void {
+  const payload = typeof body === 'string' ? Buffer.from(body) : body;
+  response.writeHead(status, {
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Length': String(payload.length),
+    ...headers,
+  });
+  response.end(withBody ? payload : undefined);
+}
+
+function refuse(response: ServerResponse, status: number, text: string, withBody: boolean): void {
+  send(response, status, { 'Content-Type': 'text/plain; charset=utf-8' }, `${text}\n`, withBody);
+}
+
+/** Serves `root` on `host:port` until closed. */
+export async function serveStatic(options: StaticServerOptions): Promise<StaticServer> {
+  const host = options.host ?? 'localhost';
+  // Symbolic links are followed only while they stay inside the real root.
+  const root = await realpath(resolve(options.root));
+  const policy = contentSecurityPolicy(settingsFor(options.mode));
+
+  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const withBody = request.method !== 'HEAD';
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      send(response, 405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }, '', false);
+      return;
+    }
+    const relative = requestedFile(request.url ?? '');
+    if (relative === null) {
+      refuse(response, 400, 'Bad request', withBody);
+      return;
+    }
+    const candidate = resolve(root, relative);
+    if (!isInside(root, candidate)) {
+      refuse(response, 400, 'Bad request', withBody);
+      return;
+    }
+    let real: string;
+    try {
+      real = await realpath(candidate);
+      if (!isInside(root, real) || !(await stat(real)).isFile()) throw new Error('not a file');
+    } catch {
+      // Missing files, folders (there is no listing) and links leading out all look the same.
+      refuse(response, 404, 'Not found', withBody);
+      return;
+    }
+    const body = await readFile(real);
+    const type = contentTypeOf(real);
+    const headers: Record<string, string> = { 'Content-Type': type };
+    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = policy;
+    send(response, 200, headers, body, withBody);
+  }
+
+  const server = createServer((request, response) => {
+    answer(request, response).catch(() => {
+      if (!response.headersSent) refuse(response, 500, 'Internal error', true);
+      else response.destroy();
+    });
+  });
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(options.port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}/`,
+    close: () =>
+      new Promise<void>((resolveClose, rejectClose) => {
+        server.close((error) => (error ? rejectClose(error) : resolveClose()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,135 @@
+import { request } from 'node:http';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, settingsFor } from '../../build/settings';
+import { serveStatic, type StaticServer } from '../../scripts/static-server';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+// A raw request: fetch and URL would tidy "/../" and "%2e%2e" away before the server ever saw them.
+function get(server: StaticServer, path: string, method = 'GET'): Promise<Answer> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ hostname, port, path, method }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+const SECRET = 'outside the served folder';
+let folder: string;
+let server: StaticServer;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'wrenly-static-'));
+  const root = join(folder, 'dist');
+  await mkdir(join(root, 'assets', 'empty'), { recursive: true });
+  await writeFile(join(folder, 'secret.txt'), SECRET);
+  await writeFile(join(root, 'index.html'), '<!doctype html><title>app</title>');
+  const files: Record<string, string> = {
+    'assets/app.js': 'export {};',
+    'assets/app.css': 'body{}',
+    'assets/icon.svg': '<svg/>',
+    'assets/icon.png': 'png',
+    'assets/tone.wav': 'RIFF',
+    'assets/data.json': '{}',
+    'assets/favicon.ico': 'ico',
+    'assets/font.woff2': 'woff',
+    'assets/list.t': '{{x}}',
+    'assets/blob.bin': 'bytes',
+  };
+  for (const [name, text] of Object.entries(files)) await writeFile(join(root, name), text);
+  await symlink(join(folder, 'secret.txt'), join(root, 'assets', 'leak.txt'));
+  server = await serveStatic({ root, port: 0, host: '127.0.0.1', mode: 'e2e' });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('serveStatic', () => {
+  it('serves the root page with the page policy as a header and without caching', async () => {
+    const answer = await get(server, '/');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('<title>app</title>');
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(settingsFor('e2e')));
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['/assets/app.js', 'text/javascript; charset=utf-8'],
+    ['/assets/app.css', 'text/css; charset=utf-8'],
+    ['/assets/icon.svg', 'image/svg+xml'],
+    ['/assets/icon.png', 'image/png'],
+    ['/assets/tone.wav', 'audio/wav'],
+    ['/assets/data.json', 'application/json; charset=utf-8'],
+    ['/assets/favicon.ico', 'image/x-icon'],
+    ['/assets/font.woff2', 'font/woff2'],
+    ['/assets/list.t', 'text/plain; charset=utf-8'],
+    ['/assets/blob.bin', 'application/octet-stream'],
+    ['/assets/app.js?v=2', 'text/javascript; charset=utf-8'],
+  ])('serves %s as %s, with no page policy header', async (path, type) => {
+    const answer = await get(server, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['a missing file', '/assets/missing.js'],
+    ['a folder (no listing)', '/assets/'],
+    ['a folder named without its slash', '/assets'],
+    ['a link leading out of the folder', '/assets/leak.txt'],
+  ])('answers 404 for %s', async (_case, path) => {
+    const answer = await get(server, path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('app.js');
+    expect(answer.body).not.toContain(SECRET);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/..\\secret.txt',
+    '/index.html%00.js',
+    '/%00',
+    '/%E0%A4%A',
+    '//etc/passwd',
+  ])('refuses %s without reading outside the folder', async (path) => {
+    const answer = await get(server, path);
+    expect([400, 404]).toContain(answer.status);
+    expect(answer.body).not.toContain(SECRET);
+    expect(answer.body).not.toContain('root:');
+  });
+
+  it('answers HEAD with the headers only and refuses other methods', async () => {
+    const head = await get(server, '/index.html', 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body).toBe('');
+    expect(head.headers['content-security-policy']).toBeDefined();
+    const post = await get(server, '/index.html', 'POST');
+    expect(post.status).toBe(405);
+    expect(post.headers.allow).toBe('GET, HEAD');
+  });
+});
