@@ -76,14 +76,31 @@ class Failure extends Error {
   }
 }
 
-export const server = {
+export interface Server {
+  tokenFlag: boolean;
+  attempts: number;
+  attempt: number;
+  ajax: Request | undefined;
+  call(
+    method: string,
+    data: Record<string, unknown>,
+    success: SuccessHandler,
+    error?: ErrorHandler,
+    timeout?: number,
+    retainedMethod?: string,
+    retainedData?: Record<string, unknown>,
+  ): void;
+  error(reason?: string, handler?: unknown): void;
+}
+
+export const server: Server = {
   /** A renewal may be started; one flag for the whole app. */
   tokenFlag: true,
   attempts: 4,
   /** Offline repeats left; one counter for the whole app. */
   attempt: 4,
   /** The request in flight (the last one sent). */
-  ajax: undefined as Request | undefined,
+  ajax: undefined,
 
   call(
     method: string,

@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePlatform } from '../../../src/platform';
+import { bind } from '../../../src/shell/taps';
+import { fakePlatform } from '../support/fakePlatform';
+
+function touch(element: Element, type: 'touchstart' | 'touchmove' | 'touchend'): void {
+  element.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+}
+
+function fingerTap(element: Element): void {
+  touch(element, 'touchstart');
+  touch(element, 'touchend');
+}
+
+describe('bind with touch events', () => {
+  let parent: HTMLElement;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    usePlatform({ ...fakePlatform(), touch: true });
+    document.body.innerHTML = '<div id="page"><div class="row" data-role="button"><span class="inner" data-role="button">x</span></div></div>';
+    parent = document.getElementById('page') as HTMLElement;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the handler 20 ms after the finger lifts, once for a quick double tap', () => {
+    const handler = vi.fn();
+    bind('.row', handler, parent);
+    const row = parent.querySelector('.row') as HTMLElement;
+    fingerTap(row);
+    expect(row.classList.contains('clicked')).toBe(true);
+    vi.advanceTimersByTime(19);
+    expect(handler).not.toHaveBeenCalled();
+    fingerTap(row);
+    vi.advanceTimersByTime(1);
+    expect(handler).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(249);
+    fingerTap(row);
+    vi.advanceTimersByTime(300);
+    expect(handler).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    fingerTap(row);
+    vi.advanceTimersByTime(20);
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the pressed state while the finger is down and does not tap after a move', () => {
+    const handler = vi.fn();
+    bind('.row', handler, parent);
+    const row = parent.querySelector('.row') as HTMLElement;
+    touch(row, 'touchstart');
+    expect(row.classList.contains('hover')).toBe(true);
+    touch(row, 'touchmove');
+    expect(row.classList.contains('hover')).toBe(false);
+    touch(row, 'touchend');
+    vi.advanceTimersByTime(500);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('taps a control inside another control both, innermost first', () => {
+    const calls: string[] = [];
+    bind('[data-role="button"]', (element) => calls.push(element.classList[0]), parent);
+    fingerTap(parent.querySelector('.inner') as HTMLElement);
+    vi.advanceTimersByTime(20);
+    expect(calls).toEqual(['inner', 'row']);
+  });
+
+  it('replaces the earlier handling when the same selector is bound again', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    bind('.row', first, parent);
+    bind('.row', second, parent);
+    fingerTap(parent.querySelector('.row') as HTMLElement);
+    vi.advanceTimersByTime(20);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores taps while a page change runs', () => {
+    const handler = vi.fn();
+    bind('.row', handler, parent);
+    document.body.classList.add('viewport-animating');
+    fingerTap(parent.querySelector('.row') as HTMLElement);
+    vi.advanceTimersByTime(50);
+    document.body.classList.remove('viewport-animating');
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('bind without touch events', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    usePlatform({ ...fakePlatform(), touch: false });
+    document.body.innerHTML = '<div id="page"><a href="#" class="row">x</a></div>';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('serves a click as both press and release, and keeps the link from navigating', () => {
+    const handler = vi.fn();
+    const parent = document.getElementById('page') as HTMLElement;
+    bind('.row', handler, parent);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    parent.querySelector('.row')?.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(20);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
