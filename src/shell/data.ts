@@ -1,0 +1,217 @@
+// `Data`: the app's one local store. Values are kept as JSON text under the fixed keys. The two
+// credentials live in the phone's protected storage instead of the plain store; that storage answers
+// asynchronously while every caller of `Data` expects an answer at once, so a memory copy of both is
+// loaded before the session state is built and every write goes through to the protected storage.
+import { platform } from '../platform';
+import { allStoreKeys, type CredentialKey, type StoreKey } from '../config/constants';
+import { log } from './log';
+
+// Spelled out rather than taken from `storeKeys`: the key record's module imports this one, and this
+// set is needed while the modules are still loading.
+const CREDENTIALS: ReadonlySet<string> = new Set<CredentialKey>(['password', 'token']);
+
+function isCredential(key: string): key is CredentialKey {
+  return CREDENTIALS.has(key);
+}
+
+/** The JSON text of each credential as the protected storage holds it; absent when it holds none. */
+const credentials = new Map<CredentialKey, string>();
+
+/**
+ * Protected-storage operations per key, in the order they were asked for. The storage may finish two
+ * operations out of order (encryption is asynchronous); chaining keeps the last write the one kept.
+ */
+const pending = new Map<CredentialKey, Promise<void>>();
+
+function reasonOf(error: unknown): string {
+  // The error's name only: a message could quote what was being written.
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function enqueue(key: CredentialKey, operation: () => Promise<void>, failure: string): Promise<boolean> {
+  const previous = pending.get(key) ?? Promise.resolve();
+  const outcome = previous.then(operation).then(
+    () => true,
+    (error: unknown) => {
+      log(`${failure} "${key}" (${reasonOf(error)})`, true);
+      return false;
+    },
+  );
+  pending.set(
+    key,
+    outcome.then(() => undefined),
+  );
+  return outcome;
+}
+
+function vaultWrite(key: CredentialKey, text: string): Promise<boolean> {
+  return enqueue(key, () => platform().protectedStorage.set(key, text), 'Protected storage could not keep');
+}
+
+function vaultRemove(key: CredentialKey): Promise<boolean> {
+  return enqueue(key, () => platform().protectedStorage.remove(key), 'Protected storage could not remove');
+}
+
+function plainRead(key: string): string | null {
+  try {
+    return platform().storage.getItem(key);
+  } catch {
+    // A store that refuses to be read (storage switched off) holds nothing as far as the app knows.
+    return null;
+  }
+}
+
+function plainWrite(key: string, text: string): void {
+  try {
+    platform().storage.setItem(key, text);
+  } catch (error) {
+    log(`The local store could not keep "${key}" (${reasonOf(error)})`, true);
+  }
+}
+
+function plainRemove(key: string): void {
+  try {
+    platform().storage.removeItem(key);
+  } catch (error) {
+    log(`The local store could not remove "${key}" (${reasonOf(error)})`, true);
+  }
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Moves a credential that an earlier installation left in the plain store into protected storage.
+ * The plain copy goes only once the protected storage has kept it, so a failed move loses nothing
+ * and is tried again on the next start. Answers the JSON text that now stands for the credential.
+ */
+function movePlainCredential(key: CredentialKey, plain: string): { text: string; moved: Promise<boolean> } {
+  // The protected item must be JSON, or the next start would read it as corrupt.
+  const text = isJson(plain) ? plain : JSON.stringify(plain);
+  credentials.set(key, text);
+  const moved = vaultWrite(key, text).then((kept) => {
+    if (kept && credentials.get(key) === text) plainRemove(key);
+    return kept;
+  });
+  return { text, moved };
+}
+
+function readText(key: StoreKey): string | null {
+  if (!isCredential(key)) return plainRead(key);
+  const held = credentials.get(key);
+  if (held !== undefined) return held;
+  // Start-up moves old plain copies; this covers a read before that move has been made.
+  const plain = plainRead(key);
+  if (plain === null || plain === '') return null;
+  return movePlainCredential(key, plain).text;
+}
+
+function writeText(key: StoreKey, text: string): void {
+  if (!isCredential(key)) {
+    plainWrite(key, text);
+    return;
+  }
+  credentials.set(key, text);
+  // A copy in the plain store is older than this value in any case, and must not outlive it there.
+  if (plainRead(key) !== null) plainRemove(key);
+  void vaultWrite(key, text);
+}
+
+function encode(key: StoreKey, value: unknown): string | undefined {
+  try {
+    // Undefined (and a function) has no JSON text: it is kept as a missing value.
+    return JSON.stringify(value) ?? 'null';
+  } catch (error) {
+    log(`The value for "${key}" cannot be stored (${reasonOf(error)})`, true);
+    return undefined;
+  }
+}
+
+export const Data = {
+  /** Reads a key; an absent (or empty) one answers the default, which is written back first. */
+  get(key: StoreKey, fallback?: unknown): unknown {
+    const text = readText(key);
+    if (text === null || text === '') {
+      // False, 0 and the empty text are no defaults: they stand for "none", like a missing one.
+      const value = fallback || null;
+      const encoded = encode(key, value);
+      if (encoded !== undefined) writeText(key, encoded);
+      return value;
+    }
+    return Data.parse(text);
+  },
+
+  /** Writes the value's JSON text under the key and answers the value, for the session item. */
+  set<T>(key: StoreKey, value: T): T {
+    const encoded = encode(key, value);
+    if (encoded !== undefined) writeText(key, encoded);
+    return value;
+  },
+
+  /** Decodes stored JSON text; text that is not JSON (another program wrote it) is answered as it is. */
+  parse(text: unknown): unknown {
+    if (typeof text !== 'string' || text === '') return text;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  },
+};
+
+/**
+ * Fills the memory copy of the credentials from protected storage; runs once at start-up, before the
+ * session state is built. An item that cannot be read, or is not JSON, counts as absent, so a damaged
+ * vault signs the user out instead of stopping the start.
+ */
+export async function loadCredentials(): Promise<void> {
+  const keys: CredentialKey[] = ['password', 'token'];
+  await Promise.all(
+    keys.map(async (key) => {
+      let stored: string | null = null;
+      try {
+        stored = await platform().protectedStorage.get(key);
+      } catch (error) {
+        log(`Protected storage could not read "${key}" (${reasonOf(error)})`, true);
+      }
+      const usable = stored !== null && stored !== '' && isJson(stored);
+      const plain = plainRead(key);
+      if (usable) {
+        credentials.set(key, stored as string);
+        // The protected copy is the live one; a plain copy beside it is a stale leftover.
+        if (plain !== null) plainRemove(key);
+        return;
+      }
+      credentials.delete(key);
+      if (plain !== null && plain !== '') await movePlainCredential(key, plain).moved;
+    }),
+  );
+}
+
+/** Removes the app's keys from both storages; other things sharing the plain store are left alone. */
+export function emptyStore(): void {
+  for (const key of allStoreKeys) {
+    if (isCredential(key)) {
+      credentials.delete(key);
+      void vaultRemove(key);
+    }
+    plainRemove(key);
+  }
+}
+
+/** Settles once every protected-storage operation asked for so far has finished (or failed). */
+export async function credentialsSettled(): Promise<void> {
+  // Operations queued while waiting (a move that removes its plain copy afterwards) are waited for too.
+  for (;;) {
+    const waiting = [...pending.values()];
+    await Promise.all(waiting);
+    const now = [...pending.values()];
+    if (now.length === waiting.length && now.every((entry, index) => entry === waiting[index])) return;
+  }
+}

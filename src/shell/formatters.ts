@@ -1,0 +1,211 @@
+// Display formatters: small functions without state that turn the service's raw values into what the
+// user reads. The ones the templates call are registered with the template engine by name.
+import Handlebars from 'handlebars/runtime';
+import { constants } from '../config/constants';
+import { escape } from './escape';
+
+const MS_PER_DAY = 86400000;
+const MS_PER_MINUTE = 60000;
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+// "2026-12-23 14:05:00", also with "T", without seconds or with fractions of a second.
+const ISO_FORM = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?$/;
+// "12/23/2026 2:05:00 PM", the other form a service of this kind writes its date-times in.
+const US_FORM = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([AaPp])[Mm])?)?$/;
+
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+function daysIn(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+function readWallClock(text: string): WallClock | undefined {
+  const trimmed = text.trim();
+  let clock: WallClock | undefined;
+  const iso = ISO_FORM.exec(trimmed);
+  if (iso) {
+    clock = {
+      year: Number(iso[1]),
+      month: Number(iso[2]),
+      day: Number(iso[3]),
+      hour: Number(iso[4] ?? 0),
+      minute: Number(iso[5] ?? 0),
+      second: Number(iso[6] ?? 0),
+      millisecond: Number((iso[7] ?? '0').slice(0, 3).padEnd(3, '0')),
+    };
+  }
+  const us = iso ? null : US_FORM.exec(trimmed);
+  if (us) {
+    let hour = Number(us[4] ?? 0);
+    const half = us[7]?.toLowerCase();
+    if (half && (hour < 1 || hour > 12)) return undefined;
+    if (half === 'a' && hour === 12) hour = 0;
+    if (half === 'p' && hour !== 12) hour += 12;
+    clock = {
+      year: Number(us[3]),
+      month: Number(us[1]),
+      day: Number(us[2]),
+      hour,
+      minute: Number(us[5] ?? 0),
+      second: Number(us[6] ?? 0),
+      millisecond: 0,
+    };
+  }
+  if (!clock) return undefined;
+  const { year, month, day, hour, minute, second } = clock;
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return clock;
+}
+
+/**
+ * The instant a service date-time stands for. The text is read as local wall-clock time and then
+ * moved back by the zone offset in force now, which turns the UTC reading into the true instant.
+ * The offset of now is used also for dates in the other half of a daylight-saving year, as the rest
+ * of the app (and the service's other clients) do; the hour that differs there is accepted.
+ */
+export function parseServiceDateTime(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const clock = readWallClock(text);
+  if (!clock) return undefined;
+  const local = new Date(
+    clock.year,
+    clock.month - 1,
+    clock.day,
+    clock.hour,
+    clock.minute,
+    clock.second,
+    clock.millisecond,
+  );
+  // The Date constructor maps years 0 to 99 onto 1900 to 1999; the service means the year written.
+  if (clock.year < 100) local.setFullYear(clock.year);
+  const instant = local.getTime() - new Date().getTimezoneOffset() * MS_PER_MINUTE;
+  return Number.isNaN(instant) ? undefined : new Date(instant);
+}
+
+/** The 12-hour clock time of a local date-time: "12:05 am", "12:30 pm", "9:07 pm". */
+export function GetRelativeTime(date: Date): string {
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  if (hours === 0) return `12:${minutes} am`;
+  if (hours < 12) return `${hours}:${minutes} am`;
+  if (hours === 12) return `12:${minutes} pm`;
+  return `${hours - 12}:${minutes} pm`;
+}
+
+/**
+ * A message's date as the list shows it: minutes ago, its time, "Yesterday", a weekday or a short
+ * date. Days are counted in UTC days, so they change at midnight UTC rather than at local midnight.
+ */
+export function GetRelativeDate(text: unknown, withTime?: unknown): string {
+  const date = parseServiceDateTime(text);
+  if (!date) return '';
+  const now = Date.now();
+  const days = Math.ceil(now / MS_PER_DAY) - Math.ceil(date.getTime() / MS_PER_DAY);
+  const minutes = Math.ceil((now - date.getTime()) / MS_PER_MINUTE);
+  const time = withTime ? ` ${GetRelativeTime(date)}` : '';
+  if (days >= 7) {
+    const year = String(date.getFullYear() % 100).padStart(2, '0');
+    return `${date.getMonth() + 1}/${date.getDate()}/${year}${time}`;
+  }
+  if (days >= 2) return `${WEEKDAYS[date.getDay()]}${time}`;
+  if (days === 1) return `Yesterday${time}`;
+  if (minutes >= 60) return GetRelativeTime(date);
+  // A phone whose clock runs behind the service's sees recent messages as sent in the future; they
+  // read as just sent rather than as a negative count (Math.ceil's -0 included).
+  return `${Math.max(0, minutes)} min ago`;
+}
+
+/** A North American number in its written form: (abc) def-ghij; anything else after a "+". */
+export function formatPhone(value: unknown): string {
+  if (typeof value === 'string' && value.length === 10) {
+    return `(${value.slice(0, 3)}) ${value.slice(3, 6)}-${value.slice(6)}`;
+  }
+  if (value == null || value === '') return '+';
+  return `+${String(value)}`;
+}
+
+export function formatDate(text: unknown, withTime?: unknown): string {
+  return GetRelativeDate(text, Boolean(withTime));
+}
+
+/** A state class that makes a priority message's marker visible. */
+export function formatPriority(code: unknown): string {
+  return code === 'Y' ? 'show' : '';
+}
+
+/** A state class of a message row. */
+export function formatReadMsg(code: unknown): string {
+  return code === 'N' ? 'unread' : 'read';
+}
+
+export function formatDest(value: unknown, type: unknown): unknown {
+  return type === 'P' ? formatPhone(value) : value;
+}
+
+/** What a connection row shows: its name, else the phone number or address; a device without a name shows nothing. */
+export function formatDetail(value: unknown, type: unknown, name: unknown): unknown {
+  if (name != null && name !== '') return name;
+  if (type === 'P') return formatPhone(value);
+  if (type === 'D') return '';
+  return value;
+}
+
+export function formatName(_value: unknown, type: unknown): string {
+  if (type === 'P') return 'Phone';
+  if (type === 'D') return 'Device';
+  if (type === 'E') return 'Email';
+  return '';
+}
+
+export function statusChk(code: unknown): string {
+  return code === 1 || code === '1' ? 'Verified' : 'Not Verified';
+}
+
+const OPENABLE = /^(https?:|tel:)/i;
+
+/**
+ * A link that opens the address outside the app. Only web and telephone addresses become links: a
+ * service value must not be able to make the phone open anything else. On an iPhone the link carries
+ * the address itself; elsewhere it carries "#" and the tap asks the platform to open the address.
+ */
+export function createExternalLink(address: unknown, text: unknown): Handlebars.SafeString {
+  const target = typeof address === 'string' ? address.trim() : '';
+  if (!OPENABLE.test(target)) return new Handlebars.SafeString(escape(text));
+  const href = constants.iphone ? escape(target) : '#';
+  return new Handlebars.SafeString(
+    `<a href="${href}" data-role="button" data-action="app.openExternalLink" data-url="${escape(target)}">` +
+      `${escape(text)}</a>`,
+  );
+}
+
+/** The formatters that templates call, by the names the templates use. */
+const templateFormatters: Record<string, (...args: unknown[]) => unknown> = {
+  formatDate: (text, withTime) => formatDate(text, withTime),
+  formatPriority: (code) => formatPriority(code),
+  formatReadMsg: (code) => formatReadMsg(code),
+  formatDest: (value, type) => formatDest(value, type),
+  formatDetail: (value, type, name) => formatDetail(value, type, name),
+  formatName: (value, type) => formatName(value, type),
+  statusChk: (code) => statusChk(code),
+  createExternalLink: (address, text) => createExternalLink(address, text),
+};
+
+/**
+ * Registers the template formatters with an engine instance. The engine passes its options record as
+ * the last argument of every call; it is taken off, so that a formatter sees only what the template
+ * wrote ("formatDate Sent" has no time flag, "formatDate Sent true" has one).
+ */
+export function registerFormatters(hb: typeof Handlebars): void {
+  for (const [name, formatter] of Object.entries(templateFormatters)) {
+    hb.registerHelper(name, (...args: unknown[]) => formatter(...args.slice(0, -1)));
+  }
+}

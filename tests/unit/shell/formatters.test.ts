@@ -1,0 +1,226 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import Handlebars from 'handlebars';
+import { constants } from '../../../src/config/constants';
+import {
+  GetRelativeDate,
+  GetRelativeTime,
+  createExternalLink,
+  formatDest,
+  formatDetail,
+  formatName,
+  formatPhone,
+  formatPriority,
+  formatReadMsg,
+  registerFormatters,
+  statusChk,
+} from '../../../src/shell/formatters';
+
+beforeAll(() => {
+  // The day rules only show their worth where local days and UTC days differ.
+  expect(new Date(2026, 11, 23).getTimezoneOffset(), 'run with TZ=America/Chicago').toBe(360);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  constants.iphone = false;
+});
+
+function at(instant: string): void {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(instant));
+}
+
+describe('GetRelativeDate', () => {
+  // 18:02 on 23 December in Chicago, two minutes into 24 December UTC.
+  it.each([
+    ['2026-12-23 23:58:00', false, 'Yesterday'],
+    ['2026-12-23 23:58:00', true, 'Yesterday 5:58 pm'],
+    ['2026-12-24 00:01:30', false, '1 min ago'],
+    ['2026-12-24 00:02:00', false, '0 min ago'],
+    ['2026-12-24 00:03:00', false, '0 min ago'],
+  ])('just after midnight UTC: %s (time %s) shows %j', (text, withTime, expected) => {
+    at('2026-12-24T00:02:00Z');
+    expect(GetRelativeDate(text, withTime)).toBe(expected);
+  });
+
+  // 15:30 on 23 December in Chicago, 21:30 UTC.
+  it.each([
+    ['2026-12-23 20:31:00', false, '59 min ago'],
+    ['2026-12-23 20:26:10', false, '2:26 pm'],
+    ['2026-12-23 20:29:00', true, '2:29 pm'],
+    ['2026-12-23 21:25:50', false, '5 min ago'],
+    // The same UTC day, though the previous day in Chicago: the time alone.
+    ['2026-12-23 00:30:00', false, '6:30 pm'],
+    ['2026-12-22 23:59:00', false, 'Yesterday'],
+    ['2026-12-22 23:59:00', true, 'Yesterday 5:59 pm'],
+    ['2026-12-21 12:00:00', false, 'Monday'],
+    ['2026-12-21 12:00:00', true, 'Monday 6:00 am'],
+    // Six UTC days back; the weekday is the local one (Thursday in UTC, still Wednesday here).
+    ['2026-12-17 03:00:00', false, 'Wednesday'],
+    ['2026-12-16 12:00:00', false, '12/16/26'],
+    ['2026-12-14 12:00:00', true, '12/14/26 6:00 am'],
+    ['2026-03-07 15:00:00', false, '3/7/26'],
+    ['2005-03-07 15:00:00', false, '3/7/05'],
+    ['2026-12-23T20:31:00', false, '59 min ago'],
+    ['2026-12-23 20:31', false, '59 min ago'],
+    ['2026-12-23 20:31:00.500', false, '59 min ago'],
+    ['12/23/2026 8:31:00 PM', false, '59 min ago'],
+    ['12/23/2026 12:30:00 AM', false, '6:30 pm'],
+  ])('in the afternoon: %s (time %s) shows %j', (text, withTime, expected) => {
+    at('2026-12-23T21:30:00Z');
+    expect(GetRelativeDate(text, withTime)).toBe(expected);
+  });
+
+  it('moves every date by the offset in force now, also across daylight saving', () => {
+    // Now is summer time (UTC-5); a winter date is shifted by five hours, not its own six.
+    at('2026-07-01T12:00:00Z');
+    expect(GetRelativeDate('2026-01-05 12:00:00', true)).toBe('1/5/26 7:00 am');
+  });
+
+  it.each([
+    ['not a date'],
+    ['2026-13-01 10:00:00'],
+    ['2026-02-30 10:00:00'],
+    ['2026-12-23 24:00:00'],
+    [''],
+    [null],
+    [12345],
+  ])('shows nothing for %j', (text) => {
+    at('2026-12-23T21:30:00Z');
+    expect(GetRelativeDate(text, true)).toBe('');
+  });
+});
+
+describe('GetRelativeTime', () => {
+  it.each([
+    [0, 5, '12:05 am'],
+    [1, 0, '1:00 am'],
+    [11, 59, '11:59 am'],
+    [12, 30, '12:30 pm'],
+    [13, 1, '1:01 pm'],
+    [21, 7, '9:07 pm'],
+  ])('%i:%i is %s', (hours, minutes, expected) => {
+    expect(GetRelativeTime(new Date(2026, 0, 1, hours, minutes))).toBe(expected);
+  });
+});
+
+describe('formatPhone', () => {
+  it.each([
+    ['5551234567', '(555) 123-4567'],
+    ['abcdefghij', '(abc) def-ghij'],
+    ['15551234567', '+15551234567'],
+    ['555123456', '+555123456'],
+    [5551234567, '+5551234567'],
+    ['', '+'],
+    [null, '+'],
+    [undefined, '+'],
+  ])('%j is written %j', (value, expected) => {
+    expect(formatPhone(value)).toBe(expected);
+  });
+});
+
+describe('code mappings', () => {
+  it.each([
+    ['a device without a name', ['abc-token', 'D', ''], ''],
+    ['a phone without a name', ['5551234567', 'P', ''], '(555) 123-4567'],
+    ['a phone with no name at all', ['5551234567', 'P', undefined], '(555) 123-4567'],
+    ['a named connection', ['5551234567', 'P', 'Kitchen'], 'Kitchen'],
+    ['an e-mail address', ['ann@example.com', 'E', ''], 'ann@example.com'],
+  ])('formatDetail of %s', (_case, [value, type, name], expected) => {
+    expect(formatDetail(value, type, name)).toBe(expected);
+  });
+
+  it('maps codes to labels and state classes', () => {
+    expect([formatName('x', 'P'), formatName('x', 'D'), formatName('x', 'E'), formatName('x', 'Q')]).toEqual([
+      'Phone',
+      'Device',
+      'Email',
+      '',
+    ]);
+    expect([statusChk(1), statusChk('1'), statusChk(0), statusChk(true), statusChk(null)]).toEqual([
+      'Verified',
+      'Verified',
+      'Not Verified',
+      'Not Verified',
+      'Not Verified',
+    ]);
+    expect([formatPriority('Y'), formatPriority('N'), formatPriority('y')]).toEqual(['show', '', '']);
+    expect([formatReadMsg('N'), formatReadMsg('Y'), formatReadMsg(undefined)]).toEqual([
+      'unread',
+      'read',
+      'read',
+    ]);
+    expect([formatDest('5551234567', 'P'), formatDest('ann@example.com', 'E')]).toEqual([
+      '(555) 123-4567',
+      'ann@example.com',
+    ]);
+  });
+});
+
+function linkOf(address: unknown, text: unknown): { holder: HTMLElement; link: HTMLAnchorElement | null } {
+  const holder = document.createElement('div');
+  holder.innerHTML = createExternalLink(address, text).toHTML();
+  return { holder, link: holder.querySelector('a') };
+}
+
+describe('createExternalLink', () => {
+  it.each([
+    ['https://example.com/a?b=1&c=2'],
+    ['http://example.com'],
+    ['tel:5551234567'],
+    ['HTTPS://EXAMPLE.COM'],
+  ])('makes a tap target for %s', (address) => {
+    const { link } = linkOf(address, 'Website');
+    expect(link?.dataset).toMatchObject({ role: 'button', action: 'app.openExternalLink', url: address });
+    expect(link?.getAttribute('href')).toBe('#');
+    expect(link?.textContent).toBe('Website');
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    [' javascript:alert(1)'],
+    ['data:text/html,x'],
+    ['file:///etc'],
+    ['ftp://x'],
+    [''],
+    [null],
+  ])('shows only the text for %j', (address) => {
+    const { holder, link } = linkOf(address, '<b>Directions</b>');
+    expect(link).toBeNull();
+    expect(holder.children).toHaveLength(0);
+    expect(holder.textContent).toBe('<b>Directions</b>');
+  });
+
+  it('escapes the address and the text, and carries the address itself on an iPhone', () => {
+    constants.iphone = true;
+    const address = 'https://example.com/?q="><img src=x onerror=alert(1)>';
+    const { holder, link } = linkOf(address, `Joe's <Place> & "Co"`);
+    expect(holder.querySelector('img')).toBeNull();
+    expect(link?.dataset.url).toBe(address);
+    expect(link?.getAttribute('href')).toBe(address);
+    expect(link?.textContent).toBe(`Joe's <Place> & "Co"`);
+  });
+});
+
+describe('registerFormatters', () => {
+  it('strips the engine options, so an optional flag is absent unless written', () => {
+    at('2026-12-23T21:30:00Z');
+    const hb = Handlebars.create();
+    registerFormatters(hb);
+    const render = hb.compile(
+      '{{formatDate Sent}}|{{formatDate Sent true}}|{{formatDetail Value Type Name}}|{{createExternalLink Url Name}}',
+    );
+    const html = render({
+      Sent: '2026-12-21 12:00:00',
+      Value: '1',
+      Type: 'E',
+      Name: '<i>',
+      Url: 'https://x.test',
+    });
+    expect(html).toBe(
+      'Monday|Monday 6:00 am|&lt;i&gt;|' +
+        '<a href="#" data-role="button" data-action="app.openExternalLink" data-url="https:&#x2F;&#x2F;x.test">&lt;i&gt;</a>',
+    );
+  });
+});

@@ -1,0 +1,365 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { usePlatform } from '../../../src/platform';
+import { config } from '../../../src/config/config';
+import { allStoreKeys, constants } from '../../../src/config/constants';
+import { Data, credentialsSettled, emptyStore, loadCredentials } from '../../../src/shell/data';
+import { clearData, clearDataOnLaunch, storage } from '../../../src/shell/clears';
+import { installPush, seams, type PushOperations } from '../../../src/shell/seams';
+import { fakePlatform, MemoryPreferences, type FakePlatform } from '../support/fakePlatform';
+
+let fake: FakePlatform;
+
+/** A platform with empty storages, and the memory copy of the credentials loaded from it. */
+async function start(setup?: (platform: FakePlatform) => void, options = {}): Promise<FakePlatform> {
+  fake = fakePlatform(options);
+  setup?.(fake);
+  usePlatform(fake);
+  await loadCredentials();
+  return fake;
+}
+
+/** What a key holds, wherever it lives: the credentials in the vault, the rest in the plain store. */
+function stored(key: string): string | null | undefined {
+  if (key === 'password' || key === 'token') return fake.protectedStorage.items.get(key);
+  return fake.storage.getItem(key);
+}
+
+function signedIn(anonymous: boolean): void {
+  constants.token = Data.set('token', 'tok-1');
+  constants.username = Data.set('username', anonymous ? '5551234567' : 'ann@example.com');
+  constants.password = Data.set('password', 'pw-secret');
+  constants.remember = Data.set('remember', true);
+  constants.firstName = Data.set('firstName', 'Ann');
+  constants.lastName = Data.set('lastName', 'Lee');
+  constants.loggedIn = Data.set('authenticated', true);
+  constants.anonymous = Data.set('anonymous', anonymous);
+  constants.deviceToken = Data.set('deviceToken', 'push-abc');
+  constants.devicePrevUser = Data.set('previousUsername', 'prev@example.com');
+  Data.set('msgList', [{ MessageGroup_ID: 1 }]);
+  Data.set('groupList', [{ GroupID: 2 }]);
+  Data.set('connectionsList', [{ Type: 'P' }]);
+}
+
+let logged: string[];
+
+beforeEach(async () => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logged.push(String(line));
+  });
+  await start();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('build on a first run', () => {
+  it('writes every session key with its default and fills the session state', async () => {
+    constants.build();
+    await credentialsSettled();
+    const expected: Record<string, string> = {
+      token: 'null',
+      username: 'null',
+      password: 'null',
+      remember: 'null',
+      firstName: 'null',
+      lastName: 'null',
+      authenticated: 'null',
+      anonymous: 'true',
+      deviceToken: 'null',
+      previousUsername: 'null',
+      currentServer: JSON.stringify(config._Server),
+    };
+    for (const [key, text] of Object.entries(expected)) expect(stored(key), key).toBe(text);
+    // The credentials are in the vault only, and the lists are not written by build.
+    expect(fake.storage.keys().sort()).toEqual(
+      Object.keys(expected)
+        .filter((key) => key !== 'password' && key !== 'token')
+        .sort(),
+    );
+    expect(constants).toMatchObject({
+      token: null,
+      anonymous: true,
+      loggedIn: null,
+      currentServer: config._Server,
+      appID: config._AppID,
+    });
+  });
+
+  it('keeps a stored environment name rather than the build one', () => {
+    fake.storage.setItem('currentServer', '"staging"');
+    constants.build();
+    expect(constants.currentServer).toBe('staging');
+    expect(stored('currentServer')).toBe('"staging"');
+  });
+});
+
+describe('Data', () => {
+  it.each([
+    ['no default', undefined, null, 'null'],
+    ['false', false, null, 'null'],
+    ['0', 0, null, 'null'],
+    ['empty text', '', null, 'null'],
+    ['true', true, true, 'true'],
+    ['text that is not JSON', 'prod', 'prod', '"prod"'],
+  ])('answers and writes back the default for a missing key (%s)', (_case, fallback, answer, text) => {
+    expect(Data.get('remember', fallback)).toBe(answer);
+    expect(stored('remember')).toBe(text);
+  });
+
+  it('treats an empty stored text as missing and hands back a record default as given', () => {
+    fake.storage.setItem('groupList', '');
+    const fallback = [{ GroupID: 7 }];
+    expect(Data.get('groupList', fallback)).toBe(fallback);
+    expect(Data.parse(stored('groupList'))).toEqual(fallback);
+  });
+
+  it.each([
+    ['Bob', 'Bob'],
+    ['{not json', '{not json'],
+    ['"quoted"', 'quoted'],
+    ['false', false],
+    ['null', null],
+    ['[1,2]', [1, 2]],
+  ])('reads the stored text %s back as %j', (text, value) => {
+    fake.storage.setItem('firstName', text);
+    expect(Data.get('firstName', 'Default')).toEqual(value);
+    // A present value is never overwritten by the default.
+    expect(stored('firstName')).toBe(text);
+  });
+
+  it('stores JSON text and answers the value, keeping undefined as null', () => {
+    const list = [{ Subject: 'Storm' }];
+    expect(Data.set('msgList', list)).toBe(list);
+    expect(stored('msgList')).toBe('[{"Subject":"Storm"}]');
+    expect(Data.set('firstName', undefined)).toBeUndefined();
+    expect(stored('firstName')).toBe('null');
+  });
+
+  it('keeps credentials in protected storage only, readable at once', async () => {
+    fake.storage.setItem('token', '"stale"');
+    expect(Data.set('token', 'tok-9')).toBe('tok-9');
+    expect(Data.get('token')).toBe('tok-9');
+    expect(fake.storage.getItem('token')).toBeNull();
+    await credentialsSettled();
+    expect(fake.protectedStorage.items.get('token')).toBe('"tok-9"');
+  });
+
+  it('keeps the last of quick successive credential writes', async () => {
+    Data.set('password', 'one');
+    Data.set('password', 'two');
+    emptyStore();
+    Data.set('password', 'three');
+    await credentialsSettled();
+    expect(fake.protectedStorage.items.get('password')).toBe('"three"');
+  });
+
+  it('logs a failed protected write without the value and still answers from memory', async () => {
+    fake.protectedStorage.failWrites = true;
+    Data.set('password', 'hunter2-secret');
+    await credentialsSettled();
+    expect(Data.get('password')).toBe('hunter2-secret');
+    expect(logged.some((line) => line.includes('password'))).toBe(true);
+    expect(logged.join('\n')).not.toContain('hunter2');
+    expect(fake.storage.getItem('password')).toBeNull();
+  });
+});
+
+describe('loading the credentials', () => {
+  it('moves a password that an earlier installation left in the plain store', async () => {
+    await start((platform) => platform.storage.setItem('password', '"old-secret"'));
+    await credentialsSettled();
+    expect(fake.storage.getItem('password')).toBeNull();
+    expect(fake.protectedStorage.items.get('password')).toBe('"old-secret"');
+    constants.build();
+    expect(constants.password).toBe('old-secret');
+
+    // The next start finds it in the vault alone.
+    const vault = fake.protectedStorage.items;
+    await start((platform) => vault.forEach((value, key) => platform.protectedStorage.items.set(key, value)));
+    expect(Data.get('password')).toBe('old-secret');
+    expect(fake.storage.getItem('password')).toBeNull();
+  });
+
+  it('moves a plain value that is not JSON as JSON text', async () => {
+    await start((platform) => platform.storage.setItem('token', 'raw-token'));
+    await credentialsSettled();
+    expect(fake.protectedStorage.items.get('token')).toBe('"raw-token"');
+    expect(Data.get('token')).toBe('raw-token');
+  });
+
+  it('leaves the plain copy in place when the vault refuses it, and still signs in with it', async () => {
+    await start((platform) => {
+      platform.storage.setItem('password', '"old-secret"');
+      platform.protectedStorage.failWrites = true;
+    });
+    await credentialsSettled();
+    expect(Data.get('password')).toBe('old-secret');
+    expect(fake.storage.getItem('password')).toBe('"old-secret"');
+  });
+
+  it('prefers the vault and drops a stale plain copy beside it', async () => {
+    await start((platform) => {
+      platform.protectedStorage.items.set('password', '"current"');
+      platform.storage.setItem('password', '"stale"');
+    });
+    expect(Data.get('password')).toBe('current');
+    expect(fake.storage.getItem('password')).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', (platform: FakePlatform) => platform.protectedStorage.items.set('token', '{broken')],
+    ['unreadable', (platform: FakePlatform) => (platform.protectedStorage.failReads = true)],
+  ])('treats a %s protected item as absent', async (_case, damage) => {
+    await start((platform) => {
+      platform.protectedStorage.items.set('token', '"fine"');
+      damage(platform);
+    });
+    fake.protectedStorage.failReads = false;
+    constants.build();
+    expect(constants.token).toBeNull();
+    await credentialsSettled();
+    expect(fake.protectedStorage.items.get('token')).toBe('null');
+  });
+
+  it('forgets the credentials of the previous platform', async () => {
+    Data.set('token', 'from-before');
+    await start();
+    expect(Data.get('token')).toBeNull();
+  });
+});
+
+describe('clears', () => {
+  it('full clear keeps the push pair, returns everything else to defaults and drops the lists', async () => {
+    constants.build();
+    signedIn(false);
+    fake.storage.setItem('someoneElse', 'kept');
+    clearData(true);
+    await credentialsSettled();
+    expect(constants).toMatchObject({
+      token: null,
+      username: null,
+      password: null,
+      loggedIn: null,
+      anonymous: true,
+      deviceToken: 'push-abc',
+      devicePrevUser: 'prev@example.com',
+    });
+    expect(stored('deviceToken')).toBe('"push-abc"');
+    expect(stored('previousUsername')).toBe('"prev@example.com"');
+    expect(stored('anonymous')).toBe('true');
+    expect(stored('token')).toBe('null');
+    expect(stored('password')).toBe('null');
+    expect(stored('username')).toBe('null');
+    for (const list of ['msgList', 'groupList', 'connectionsList']) expect(stored(list)).toBeNull();
+    expect(fake.storage.getItem('someoneElse')).toBe('kept');
+  });
+
+  it('partial clear of an anonymous account writes back the flags only', async () => {
+    constants.build();
+    signedIn(true);
+    clearData();
+    await credentialsSettled();
+    for (const key of ['username', 'password', 'token', 'firstName', 'lastName', 'currentServer']) {
+      expect(stored(key) ?? null, key).toBeNull();
+    }
+    expect(stored('authenticated')).toBe('true');
+    expect(stored('anonymous')).toBe('true');
+    expect(stored('remember')).toBe('true');
+    expect(stored('deviceToken')).toBe('"push-abc"');
+    for (const list of ['msgList', 'groupList', 'connectionsList']) expect(stored(list)).toBeNull();
+    // The session in memory keeps the names.
+    expect(constants.username).toBe('5551234567');
+    expect(constants.token).toBe('tok-1');
+  });
+
+  it('partial clear of a profile keeps its sign-in details, the credentials in the vault', async () => {
+    constants.build();
+    signedIn(false);
+    clearData();
+    await credentialsSettled();
+    expect(stored('username')).toBe('"ann@example.com"');
+    expect(stored('password')).toBe('"pw-secret"');
+    expect(stored('token')).toBe('"tok-1"');
+    expect(fake.storage.getItem('password')).toBeNull();
+    expect(fake.storage.getItem('token')).toBeNull();
+    expect(stored('firstName')).toBeNull();
+  });
+
+  it('rebuild writes nothing outside the session flags while anonymous is unknown', () => {
+    constants.anonymous = null;
+    constants.username = 'someone';
+    storage.rebuild();
+    expect(stored('username')).toBeNull();
+    expect(stored('anonymous')).toBe('null');
+  });
+
+  it('empties only the app keys', () => {
+    constants.build();
+    fake.storage.setItem('other', 'x');
+    emptyStore();
+    expect(fake.storage.keys()).toEqual(['other']);
+    expect(allStoreKeys).toHaveLength(14);
+  });
+});
+
+describe('clearDataOnLaunch', () => {
+  let push: { [K in keyof PushOperations]: Mock<() => void> };
+  let original: PushOperations;
+
+  beforeEach(() => {
+    original = seams.push;
+    push = {
+      registerForNotifications: vi.fn<() => void>(),
+      processPendingNotifications: vi.fn<() => void>(),
+      unregisterDeviceWithCorvane: vi.fn<() => void>(() => {
+        // The token must still be there when the service is asked to deactivate it.
+        expect(constants.deviceToken).toBe('push-abc');
+      }),
+      unregisterDeviceWithService: vi.fn<() => void>(),
+    };
+    installPush(push);
+  });
+  afterEach(() => installPush(original));
+
+  async function launchWith(preference: unknown, failing = false, bridge = true): Promise<boolean> {
+    const preferences = new MemoryPreferences();
+    preferences.values.set('clearDataOnLaunch', preference);
+    preferences.failReads = failing;
+    await start(undefined, { bridge, preferences });
+    constants.build();
+    signedIn(false);
+    return new Promise((resolve) => clearDataOnLaunch(resolve));
+  }
+
+  it('clears everything, resets the preference and deregisters push for the flag true', async () => {
+    expect(await launchWith(true)).toBe(true);
+    expect(constants.loggedIn).toBeNull();
+    expect(stored('msgList')).toBeNull();
+    expect(fake.preferences?.writes).toEqual([{ key: 'clearDataOnLaunch', value: false }]);
+    expect(push.unregisterDeviceWithCorvane).toHaveBeenCalledOnce();
+    expect(push.unregisterDeviceWithService).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the text "true"', 'true', false],
+    ['the number 1', 1, false],
+    ['no value', undefined, false],
+    ['a failing read', true, true],
+  ])('does nothing for %s', async (_case, preference, failing) => {
+    expect(await launchWith(preference, failing)).toBe(false);
+    expect(constants.loggedIn).toBe(true);
+    expect(stored('msgList')).not.toBeNull();
+    expect(fake.preferences?.writes).toEqual([]);
+    expect(push.unregisterDeviceWithCorvane).not.toHaveBeenCalled();
+  });
+
+  it('answers at once without a bridge, without asking the preferences', async () => {
+    const preferences = new MemoryPreferences();
+    const fetch = vi.spyOn(preferences, 'fetch');
+    await start(undefined, { bridge: false, preferences });
+    const done = vi.fn();
+    clearDataOnLaunch(done);
+    expect(done).toHaveBeenCalledWith(false);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
