@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import Handlebars from 'handlebars';
 import { resolve } from 'node:path';
-import { contentSecurityPolicy, isAllowedServiceAddress, settingsFor } from './build/settings';
+import { contentSecurityPolicy, isAllowedServiceAddress, settingsFor } from './build/settings.ts';
 
 // Templates are precompiled here, so the app needs only the Handlebars runtime and no eval.
 function precompiledTemplates(): Plugin {
@@ -38,12 +38,12 @@ export default defineConfig(({ mode }) => {
     throw new Error(`The service address must be HTTPS (or a loopback host): ${settings._defaultAjaxServer}`);
   }
   const withDevicePages = mode === 'e2e' || mode === 'sandbox';
-  const input: Record<string, string> = { index: resolve(__dirname, 'index.html') };
+  const input: Record<string, string> = { index: resolve(import.meta.dirname, 'index.html') };
   if (withDevicePages) {
-    input.simulator = resolve(__dirname, 'simulator.html');
+    input.simulator = resolve(import.meta.dirname, 'simulator.html');
   }
   if (mode === 'e2e') {
-    input.harness = resolve(__dirname, 'tests/e2e/pages/harness.html');
+    input.harness = resolve(import.meta.dirname, 'tests/e2e/pages/harness.html');
   }
   return {
     base: './',

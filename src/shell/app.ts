@@ -13,6 +13,7 @@ import { getTemplate } from './templates';
 import { seams, type PushOperations } from './seams';
 import { host } from '../service/server';
 import { openExternal } from './links';
+import './sanitize';
 
 export const app = {
   get bridge(): boolean {

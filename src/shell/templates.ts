@@ -2,6 +2,7 @@
 // "message.listView" is templates/message/listView.t. Precompiling keeps eval out of the app, so the
 // templates work under the page's strict policy.
 import Handlebars from 'handlebars/runtime';
+import { registerFormatters } from './formatters';
 
 export type Template = (data?: unknown) => string;
 
@@ -14,6 +15,7 @@ for (const [path, module] of Object.entries(files)) {
 
 /** The engine's instance; formatters and the sanitising helper are registered on it. */
 export const engine = Handlebars;
+registerFormatters(engine);
 
 /** The file a dotted template name stands for. */
 export function templatePath(name: string): string {

@@ -10,9 +10,9 @@ interface Attachment {
   Value?: string | null;
 }
 
-let held: () => { EmailAttachments?: Attachment[] } | undefined = () => undefined;
+let held: () => { EmailAttachments?: Attachment[] | null } | undefined = () => undefined;
 
-export function attachmentsOf(source: () => { EmailAttachments?: Attachment[] } | undefined): void {
+export function attachmentsOf(source: () => { EmailAttachments?: Attachment[] | null } | undefined): void {
   held = source;
 }
 

@@ -76,7 +76,7 @@ export const detail = View.extend({
           return;
         }
         detail.messageID = id;
-        detail.display(record as MessageDetailRecord);
+        detail.display(record as unknown as MessageDetailRecord);
       },
     );
   },
