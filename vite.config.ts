@@ -44,6 +44,7 @@ export default defineConfig(({ mode }) => {
   }
   if (mode === 'e2e') {
     input.harness = resolve(import.meta.dirname, 'tests/e2e/pages/harness.html');
+    input.shell = resolve(import.meta.dirname, 'tests/e2e/pages/shell.html');
   }
   return {
     base: './',

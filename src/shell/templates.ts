@@ -22,6 +22,11 @@ export function templatePath(name: string): string {
   return `templates/${name.split('.').join('/')}.t`;
 }
 
+/** Adds templates under dotted names: pages that host the shell outside the app bring their own. */
+export function addTemplate(name: string, template: Template): void {
+  byName.set(name.split('.').join('/'), template);
+}
+
 const nothing: Template = () => '';
 
 /** The template of a dotted name; one that cannot be found renders as the empty text. */

@@ -1,0 +1,184 @@
+// The message list: the stored copy at once, the merge of every refresh, search, and the refresh button.
+import type { Page, Route } from '@playwright/test';
+import { DEMO, expect, test } from './support/fixtures';
+import { dismissDialog, listedIds, openApp, refreshEnded, screen, signIn } from './support/app';
+
+type Record_ = { MessageGroupID: number; ReadStatus: string; Title: string; [field: string]: unknown };
+
+/** Lets the next "RetrieveMessagesByPage" answers pass through `change` on their way to the app. */
+async function rewriteList(page: Page, change: (records: Record_[]) => Record_[]): Promise<void> {
+  await page.route('**/RetrieveMessagesByPage', async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { RetrieveMessagesByPageResult: Record_[] };
+    body.RetrieveMessagesByPageResult = change(body.RetrieveMessagesByPageResult);
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/** Marks every item element, so a test can tell a kept element from a re-rendered one. */
+async function markItems(page: Page): Promise<void> {
+  await page.locator('.message-item').evaluateAll((items) => {
+    for (const item of items) (item as HTMLElement & { kept?: boolean }).kept = true;
+  });
+}
+
+async function keptIds(page: Page): Promise<number[]> {
+  return page.locator('.message-item').evaluateAll((items) =>
+    items.filter((item) => (item as HTMLElement & { kept?: boolean }).kept).map((item) => Number((item as HTMLElement).dataset.id)),
+  );
+}
+
+async function tapRefresh(page: Page): Promise<void> {
+  await screen(page, 'message-listView').locator('.bar-button.refresh').tap();
+}
+
+test.describe('the stored list', () => {
+  test('shows at once on the next start, before the service has answered, then refreshes', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    const before = await listedIds(page);
+    expect(before.length).toBeGreaterThanOrEqual(30);
+    expect([...before].sort((a, b) => b - a)).toEqual(before);
+
+    await sandbox.reset();
+    await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 2500 });
+    await page.reload();
+    await expect(screen(page, 'message-listView').locator('.bar-button.refresh')).toHaveClass(/loading/);
+    expect(await listedIds(page)).toEqual(before);
+    await refreshEnded(page);
+    expect(await sandbox.operationNames()).toEqual(['Login', 'RetrieveMessagesByPage']);
+  });
+
+  test('renders the first 15 rows with the page and the rest right after', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    await page.addInitScript(() => {
+      const batches: number[] = [];
+      (window as unknown as { batches: number[] }).batches = batches;
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations) {
+          const target = mutation.target as Element;
+          if (target.classList?.contains('message-list')) {
+            const added = Array.from(mutation.addedNodes).filter((node) => node instanceof HTMLElement).length;
+            if (added) batches.push(added);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await refreshEnded(page);
+    const total = (await listedIds(page)).length;
+    const batches = await page.evaluate(() => (window as unknown as { batches: number[] }).batches);
+    expect(batches.slice(0, 2)).toEqual([15, total - 15]);
+  });
+});
+
+test.describe('the merge of a refresh', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    await markItems(page);
+  });
+
+  test('puts two new messages on top in the service order, keeping the other items', async ({ page, sandbox }) => {
+    const before = await listedIds(page);
+    const first = await sandbox.broadcast({ to: DEMO.username, message: 'First new one' });
+    const second = await sandbox.broadcast({ to: DEMO.username, message: 'Second new one' });
+    await tapRefresh(page);
+    await refreshEnded(page);
+    expect(await listedIds(page)).toEqual([second.MessageGroupID, first.MessageGroupID, ...before]);
+    expect(await keptIds(page)).toEqual(before);
+  });
+
+  test('removes a vanished message and shows a read change without re-rendering', async ({ page }) => {
+    const before = await listedIds(page);
+    const unread = await page.locator('.message-item.unread').first().getAttribute('data-id');
+    const gone = before[3];
+    await rewriteList(page, (records) =>
+      records
+        .filter((record) => record.MessageGroupID !== gone)
+        .map((record) => (String(record.MessageGroupID) === unread ? { ...record, ReadStatus: 'Y' } : record)),
+    );
+    await tapRefresh(page);
+    await refreshEnded(page);
+    expect(await listedIds(page)).toEqual(before.filter((id) => id !== gone));
+    const item = page.locator(`.message-item[data-id="${unread}"]`);
+    await expect(item).toHaveClass(/\bread\b/);
+    expect(await item.evaluate((element) => (element as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]')).toHaveLength(before.length - 1);
+  });
+
+  test('inserts a new record that is not the newest directly after its predecessor', async ({ page }) => {
+    const before = await listedIds(page);
+    await rewriteList(page, (records) => {
+      const late = { ...records[5], MessageGroupID: records[5].MessageGroupID - 1, Title: 'Arrived late' };
+      if (records.some((record) => record.MessageGroupID === late.MessageGroupID)) late.MessageGroupID = 999_999_0;
+      return [...records.slice(0, 6), late, ...records.slice(6)];
+    });
+    await tapRefresh(page);
+    await refreshEnded(page);
+    const after = await listedIds(page);
+    expect(after.slice(0, 6)).toEqual(before.slice(0, 6));
+    expect(after.slice(7)).toEqual(before.slice(6));
+    await expect(page.locator('.message-item').nth(6).locator('.message-title')).toHaveText('Arrived late');
+  });
+
+  test('a failed refresh gives the button back, and a tap retries', async ({ page, sandbox }) => {
+    await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'status', status: 500, times: 1 });
+    await tapRefresh(page);
+    await dismissDialog(page, 'Internal Server Error');
+    await refreshEnded(page);
+    const fresh = await sandbox.broadcast({ to: DEMO.username, message: 'After the outage' });
+    await tapRefresh(page);
+    await refreshEnded(page);
+    expect((await listedIds(page))[0]).toBe(fresh.MessageGroupID);
+  });
+
+  test('a tap on the busy refresh button does nothing', async ({ page, sandbox }) => {
+    await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 1500, times: 1 });
+    const fetchesBefore = (await sandbox.operations('RetrieveMessagesByPage')).length;
+    await tapRefresh(page);
+    await tapRefresh(page);
+    await tapRefresh(page);
+    await refreshEnded(page);
+    expect((await sandbox.operations('RetrieveMessagesByPage')).length).toBe(fetchesBefore + 1);
+  });
+});
+
+test.describe('search', () => {
+  test('filters from the third character, literally and in any case, and clears', async ({ page, sandbox }) => {
+    await sandbox.broadcast({ to: DEMO.username, message: 'Fees', Title: 'Fees (2027) v1.2 ABC' });
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    const list = screen(page, 'message-listView');
+    const field = list.locator('.search-input');
+    const total = await list.locator('.message-item').count();
+    await field.pressSequentially('(2');
+    await expect(list.locator('.search-clear')).toBeVisible();
+    await expect(list.locator('.message-item:visible')).toHaveCount(total);
+    await field.pressSequentially('0');
+    await expect(list.locator('.message-item:visible')).toHaveCount(1);
+    await expect(list.locator('.end-of-list')).toBeHidden();
+    await field.fill('');
+    await field.pressSequentially('v1.');
+    await expect(list.locator('.message-item:visible .message-title')).toHaveText(['Fees (2027) v1.2 ABC']);
+    await field.fill('');
+    await field.pressSequentially('abc');
+    await expect(list.locator('.message-item:visible .message-title')).toContainText(['Fees (2027) v1.2 ABC']);
+    await field.fill('');
+    await field.pressSequentially('.*.');
+    await expect(list.locator('.message-item:visible')).toHaveCount(0);
+    await expect(list.locator('.end-label')).toHaveText('No results found.');
+    await list.locator('.search-clear').tap();
+    await expect(field).toHaveValue('');
+    await expect(list.locator('.message-item:visible')).toHaveCount(total);
+    await expect(list.locator('.search-clear')).toBeHidden();
+  });
+});

@@ -1,0 +1,4 @@
+declare module '*.t' {
+  const template: (data?: unknown) => string;
+  export default template;
+}

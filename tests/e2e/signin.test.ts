@@ -1,0 +1,178 @@
+// Sign-in, password reset and the sign-outs that forget the device, in a desktop browser on a phone-sized
+// viewport with touch, against the sandbox.
+import { DEMO, expect, test } from './support/fixtures';
+import { dismissDialog, openApp, screen, signIn } from './support/app';
+
+async function stored(page: import('@playwright/test').Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const keys = ['token', 'username', 'password', 'authenticated', 'anonymous', 'msgList', 'currentServer', 'deviceToken', 'previousUsername'];
+    return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]));
+  });
+}
+
+test.describe('launch and sign-in', () => {
+  test('with nothing stored, the launch screen fades in with its three ways in', async ({ page, sandbox }) => {
+    await openApp(page);
+    const launch = screen(page, 'auth-launch');
+    await expect(launch.locator('.entry-title')).toHaveText(['Join A Group', 'Connect With My Group', 'Sign In']);
+    await expect(launch.locator('.powered-by')).toHaveText('Powered by Corvane');
+    await expect(launch.locator('.logo-centred')).toBeVisible();
+    // Every start with nobody signed in forgets the device, with whatever token is stored (none here).
+    const deactivations = await sandbox.operations('DeactivateDeviceID');
+    expect(deactivations.map((entry) => entry.request?.DeviceToken)).toEqual([null]);
+    expect(await sandbox.operations('Login')).toEqual([]);
+  });
+
+  test('signs the demo profile in and shows the message list', async ({ page, sandbox }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(screen(page, 'message-listView').locator('.message-item').first()).toBeVisible();
+    const login = (await sandbox.operations('Login'))[0];
+    expect(login.request?.UserName).toBe(DEMO.username);
+    const store = await stored(page);
+    expect(store.authenticated).toBe('true');
+    expect(store.anonymous).toBe('false');
+    expect(store.username).toBe(JSON.stringify(DEMO.username));
+    // The credentials live in protected storage, never in the plain store.
+    expect(store.password).toBeNull();
+    expect(store.token).toBeNull();
+  });
+
+  test('a wrong password shows the response line and keeps what was typed', async ({ page }) => {
+    await openApp(page);
+    await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+    const form = screen(page, 'auth-login');
+    await form.locator('#txtUsername').fill(DEMO.username);
+    await form.locator('#txtPassword').fill('not-the-password');
+    await form.locator('[data-role="submit"]').tap();
+    await expect(form.locator('.response-line')).toHaveText('Incorrect Email Address and Password.');
+    await expect(form.locator('#txtUsername')).toHaveValue(DEMO.username);
+    await expect(page.locator('.loader-overlay')).toHaveCount(0);
+  });
+
+  test('empty fields show the validator messages and send nothing', async ({ page, sandbox }) => {
+    await openApp(page);
+    await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+    const form = screen(page, 'auth-login');
+    await form.locator('[data-role="submit"]').tap();
+    await expect(form.locator('label.error')).toHaveText(['This field is required.', 'This field is required.']);
+    await form.locator('#txtUsername').fill(DEMO.username);
+    await form.locator('#txtPassword').press('Enter');
+    await expect(form.locator('label.error')).toHaveCount(1);
+    expect(await sandbox.operations('Login')).toEqual([]);
+  });
+
+  test('the sign-in screen opens empty and Back returns to the launch screen', async ({ page }) => {
+    await openApp(page);
+    await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+    await screen(page, 'auth-login').locator('#txtUsername').fill('typed@example.com');
+    await screen(page, 'auth-login').locator('[data-role="back"]').tap();
+    await expect(screen(page, 'auth-launch')).toBeVisible();
+    await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+    await expect(screen(page, 'auth-login').locator('#txtUsername')).toHaveValue('');
+  });
+});
+
+test.describe('password reset', () => {
+  async function openReset(page: import('@playwright/test').Page, typed = 'kept@example.com'): Promise<void> {
+    await openApp(page);
+    await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+    await screen(page, 'auth-login').locator('#txtUsername').fill(typed);
+    await screen(page, 'auth-login').locator('#txtPassword').fill('typed-password');
+    await screen(page, 'auth-login').locator('.forgot-link').tap();
+    await expect(screen(page, 'auth-forgot')).toBeVisible();
+  }
+
+  test('checks the address before sending anything', async ({ page, sandbox }) => {
+    await openReset(page);
+    const form = screen(page, 'auth-forgot');
+    await form.locator('[data-role="submit"]').tap();
+    await expect(form.locator('label.error')).toHaveText('Please enter your email address!');
+    await form.locator('#txtForgotUsername').fill('not-an-address');
+    await form.locator('[data-role="submit"]').tap();
+    await expect(form.locator('label.error')).toHaveText('Email address must be in the form of name@example.com');
+    expect(await sandbox.operations('ForgotPassword')).toEqual([]);
+  });
+
+  test('on "Success" returns to the sign-in page as it was left and names the address', async ({ page, sandbox }) => {
+    await openReset(page);
+    await screen(page, 'auth-forgot').locator('#txtForgotUsername').fill(DEMO.username);
+    await screen(page, 'auth-forgot').locator('[data-role="submit"]').tap();
+    await dismissDialog(
+      page,
+      `An email will be sent to ${DEMO.username} with further instructions on how to reset your password.`,
+    );
+    await expect(page.locator('.alert-title')).toHaveCount(0);
+    const login = screen(page, 'auth-login');
+    await expect(login.locator('#txtUsername')).toHaveValue('kept@example.com');
+    await expect(login.locator('#txtPassword')).toHaveValue('typed-password');
+    const outbox = (await sandbox.outbox()) as unknown[];
+    expect(JSON.stringify(outbox)).toContain(DEMO.username);
+  });
+
+  test('an unknown address is refused and the reset screen stays', async ({ page }) => {
+    await openReset(page);
+    await screen(page, 'auth-forgot').locator('#txtForgotUsername').fill('nobody@wrenly.test');
+    await screen(page, 'auth-forgot').locator('[data-role="submit"]').tap();
+    await dismissDialog(page, "We don't recognize this email address. Please try another.");
+    await expect(screen(page, 'auth-forgot')).toBeVisible();
+  });
+
+  test('any other answer is shown as text inside the failure message', async ({ page }) => {
+    await page.route('**/ForgotPassword', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ForgotPasswordResult: '<b>Locked</b>' }),
+      }),
+    );
+    await openReset(page);
+    await screen(page, 'auth-forgot').locator('#txtForgotUsername').fill(DEMO.username);
+    await screen(page, 'auth-forgot').locator('[data-role="submit"]').tap();
+    await dismissDialog(page, 'Reset password failed (<b>Locked</b>). Please try again later.');
+    await expect(page.locator('.loader-overlay')).toHaveCount(0);
+  });
+});
+
+test.describe('signing out without a word', () => {
+  test('a refused renewal ends on the launch screen with the store wiped, and no late error', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    await signIn(page);
+    await page.evaluate(() => {
+      localStorage.setItem('deviceToken', JSON.stringify('kept-device-token'));
+      localStorage.setItem('previousUsername', JSON.stringify('demo@wrenly.test'));
+    });
+    await sandbox.setPassword(DEMO.username, 'changed-elsewhere-9');
+    await sandbox.expireToken(DEMO.username);
+    await screen(page, 'message-listView').locator('.message-item').first().tap();
+    await expect(screen(page, 'auth-launch')).toBeVisible();
+    await page.clock.runFor(31_000);
+    await expect(page.locator('.alert-backdrop')).toHaveCount(0);
+    await expect(page.locator('.loader-overlay')).toHaveCount(0);
+    const store = await stored(page);
+    expect(store.authenticated).toBe('null');
+    expect(store.username).toBe('null');
+    expect(store.msgList).toBeNull();
+    expect(store.currentServer).toBe('"sandbox"');
+  });
+
+  test('a stored sign-in made against another environment signs out once, without a Login', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('currentServer', JSON.stringify('staging')));
+    await sandbox.reset();
+    await page.reload();
+    await expect(screen(page, 'auth-launch')).toBeVisible();
+    expect(await sandbox.operations('Login')).toEqual([]);
+    expect(await sandbox.operations('DeactivateDeviceID')).toHaveLength(1);
+    expect((await stored(page)).currentServer).toBe('"sandbox"');
+    expect((await stored(page)).authenticated).toBe('null');
+  });
+});

@@ -1,0 +1,44 @@
+// Steps a recipient takes in the app, shared by the browser tests of the screens.
+import type { Page, FrameLocator, Locator } from '@playwright/test';
+import { DEMO, expect } from './fixtures';
+
+/** The app's document: the page itself in a desktop browser, the phone's frame on the simulator. */
+export type AppRoot = Page | FrameLocator;
+
+export const screen = (root: AppRoot, view: string): Locator => root.locator(`.page.activePage.view-${view}`);
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.page.activePage')).toBeVisible();
+}
+
+/** From the launch screen through the sign-in screen to the message list. */
+export async function signIn(root: AppRoot, who: { username: string; password: string } = DEMO): Promise<void> {
+  await screen(root, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+  const form = screen(root, 'auth-login');
+  await form.locator('#txtUsername').fill(who.username);
+  await form.locator('#txtPassword').fill(who.password);
+  await form.locator('[data-role="submit"]').tap();
+  await expect(screen(root, 'message-listView')).toBeVisible();
+}
+
+/** The list's items, as their ids in screen order. */
+export async function listedIds(root: AppRoot): Promise<number[]> {
+  const ids = await screen(root, 'message-listView').locator('.message-item').evaluateAll((items) =>
+    items.map((item) => Number((item as HTMLElement).dataset.id)),
+  );
+  return ids;
+}
+
+/** Waits until the list's refresh has ended (its button no longer busy). */
+export async function refreshEnded(root: AppRoot): Promise<void> {
+  await expect(screen(root, 'message-listView').locator('.bar-button.refresh')).not.toHaveClass(/loading/);
+}
+
+/** The text of the open dialog's message, and a tap on its okay button. */
+export async function dismissDialog(root: AppRoot, expected?: string | RegExp): Promise<void> {
+  const dialog = root.locator('.alert-backdrop.show');
+  if (expected !== undefined) await expect(dialog.locator('.alert-message')).toHaveText(expected);
+  await dialog.locator('[data-method="okay"]').tap();
+  await expect(dialog).toHaveCount(0);
+}
