@@ -1,0 +1,305 @@
+// The control interface: JSON over HTTP under /control/, for tests and demos to arrange the service's
+// state and read back what the app did. It can read every token the app sent, so it answers only
+// requests from this machine, and none made by a web page (see `refusal`).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { broadcast, seedMessages } from './broadcast';
+import { parseFault } from './faults';
+import { BadRequest, text, wholeNumber, type Fields } from './fields';
+import { isLoopbackAddress, isLoopbackHost, parseRecord, readBody, sendError, sendJson } from './http';
+import { listRecord } from './operations/messages';
+import { hashPassword } from './passwords';
+import { reset } from './seed';
+import type { Account, State } from './state';
+
+export class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface ControlRequest {
+  state: State;
+  body: Fields;
+  params: string[];
+  query: URLSearchParams;
+}
+
+interface Route {
+  method: 'GET' | 'POST' | 'DELETE';
+  pattern: RegExp;
+  /** How the route appears in the log: never with the token or number of the path. */
+  label: string;
+  run(request: ControlRequest): unknown;
+}
+
+function account(state: State, userName: string): Account {
+  const found = state.accountByUserName(userName);
+  if (!found) throw new ControlError(404, `There is no account "${userName}"`);
+  return found;
+}
+
+function deviceView(state: State, owner: Account) {
+  return state.devicesOf(owner).map((device) => ({
+    Device_key: device.id,
+    DeviceID: device.token,
+    DeviceName: device.name,
+    DeviceType: device.type,
+    status: device.status,
+    verified: device.verified,
+    pending: state.pushQueue.get(device.token)?.length ?? 0,
+  }));
+}
+
+const routes: Route[] = [
+  {
+    method: 'POST',
+    pattern: /^reset$/,
+    label: 'reset',
+    run({ state }) {
+      reset(state);
+      return { reset: new Date(state.resetAt).toISOString() };
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^journal$/,
+    label: 'journal',
+    run: ({ state }) => state.journal,
+  },
+  {
+    method: 'POST',
+    pattern: /^broadcast$/,
+    label: 'broadcast',
+    run: ({ state, body }) => broadcast(state, account(state, text(body, 'to')), body),
+  },
+  {
+    method: 'POST',
+    pattern: /^seed-messages$/,
+    label: 'seed-messages',
+    run({ state, body }) {
+      const count = wholeNumber(body, 'count');
+      return { count, ...seedMessages(state, account(state, text(body, 'to')), count) };
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^push\/([^/]+)\/take$/,
+    label: 'push/{deviceToken}/take',
+    run: ({ state, params }) => ({ notifications: state.takePush(params[0]) }),
+  },
+  {
+    method: 'POST',
+    pattern: /^calls\/(\d+)$/,
+    label: 'calls/{digits}',
+    run({ state, body, params }) {
+      const answer = text(body, 'answer');
+      if (answer !== 'confirm' && answer !== 'decline') {
+        throw new BadRequest('"answer" must be "confirm" or "decline"');
+      }
+      const call = state.calls.get(params[0]);
+      if (!call) throw new ControlError(404, `No verification call was placed to ${params[0]}`);
+      if (call.answer !== 'pending')
+        throw new ControlError(409, `The call to ${params[0]} was ${call.answer} already`);
+      call.answer = answer === 'confirm' ? 'confirmed' : 'declined';
+      return { digits: call.digits, answer: call.answer };
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^calls$/,
+    label: 'calls',
+    run: ({ state }) => [...state.calls.values()],
+  },
+  {
+    method: 'GET',
+    pattern: /^outbox$/,
+    label: 'outbox',
+    run: ({ state }) => state.outbox,
+  },
+  {
+    method: 'POST',
+    pattern: /^expire-token$/,
+    label: 'expire-token',
+    run: ({ state, body }) => ({ expired: state.expireTokens(account(state, text(body, 'username'))) }),
+  },
+  {
+    method: 'POST',
+    pattern: /^password$/,
+    label: 'password',
+    async run({ state, body }) {
+      const owner = account(state, text(body, 'username'));
+      const password = text(body, 'password');
+      if (password === '') throw new BadRequest('"password" must not be empty');
+      owner.password = await hashPassword(password);
+      return { changed: owner.userName };
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^update-available$/,
+    label: 'update-available',
+    run({ state, body }) {
+      if (typeof body.value !== 'boolean') throw new BadRequest('"value" must be true or false');
+      state.updateAvailable = body.value;
+      return { value: state.updateAvailable };
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^faults$/,
+    label: 'faults',
+    run: ({ state }) => state.faults,
+  },
+  {
+    method: 'POST',
+    pattern: /^faults$/,
+    label: 'faults',
+    run({ state, body }) {
+      state.faults.push(parseFault(body));
+      return state.faults;
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: /^faults$/,
+    label: 'faults',
+    run({ state }) {
+      state.faults = [];
+      return state.faults;
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^devices$/,
+    label: 'devices',
+    run({ state, query }) {
+      const userName = query.get('username');
+      const owners = userName === null ? [...state.accounts.values()] : [account(state, userName)];
+      return Object.fromEntries(owners.map((owner) => [owner.userName, deviceView(state, owner)]));
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^messages$/,
+    label: 'messages',
+    run({ state, query }) {
+      const userName = query.get('to');
+      if (userName === null) throw new BadRequest('Name the recipient: messages?to={user name}');
+      // Every message, also those older than the listed span, newest first, with the reply if any.
+      return [...state.allMessages(account(state, userName))].reverse().map((message) => ({
+        ...listRecord(message),
+        Response: message.response,
+      }));
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^state$/,
+    label: 'state',
+    run({ state }) {
+      return {
+        resetAt: new Date(state.resetAt).toISOString(),
+        accounts: [...state.accounts.values()].map((owner) => ({
+          userName: owner.userName,
+          kind: owner.kind,
+          firstName: owner.firstName,
+          lastName: owner.lastName,
+          messages: state.allMessages(owner).length,
+          devices: state.devicesOf(owner).length,
+        })),
+        groups: [...state.groups.values()].map((group) => ({ GrpKey: group.key, GrpName: group.name })),
+        updateAvailable: state.updateAvailable,
+        faults: state.faults,
+        journal: state.journal.length,
+        outbox: state.outbox.length,
+      };
+    },
+  },
+];
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BadRequest(`The path segment "${segment}" is not properly encoded`);
+  }
+}
+
+/** Why a request may not use the control interface, or null when it may. */
+function refusal(request: IncomingMessage): string | null {
+  if (!isLoopbackAddress(request.socket.remoteAddress))
+    return 'The control interface answers this machine only';
+  // A browser names the page's origin on every cross-origin request: no web page may drive the
+  // sandbox or read its journal, whatever site it came from.
+  if (request.headers.origin !== undefined) return 'The control interface does not answer web pages';
+  // A page that rebinds its own host name to 127.0.0.1 still sends that name: refused as well.
+  if (!isLoopbackHost(request.headers.host)) return 'The control interface answers loopback host names only';
+  return null;
+}
+
+export interface ControlOptions {
+  state: State;
+  bodyLimit: number;
+}
+
+/** Answers a request under /control/; `path` is what follows that prefix. Answers the log label. */
+export async function serveControl(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+  options: ControlOptions,
+): Promise<string> {
+  const refused = refusal(request);
+  if (refused) {
+    request.resume();
+    sendError(response, 403, refused);
+    return 'control';
+  }
+  const matching = routes.filter((route) => route.pattern.test(path));
+  if (matching.length === 0) {
+    request.resume();
+    sendError(response, 404, `There is no control request "${path}"`);
+    return 'control';
+  }
+  const route = matching.find((candidate) => candidate.method === request.method);
+  if (!route) {
+    request.resume();
+    const allowed = [...new Set(matching.map((candidate) => candidate.method))].join(', ');
+    sendError(response, 405, `control/${matching[0].label} takes ${allowed}`, {}, { Allow: allowed });
+    return `control/${matching[0].label}`;
+  }
+  const label = `control/${route.label}`;
+
+  const body = await readBody(request, options.bodyLimit);
+  if (body.kind === 'aborted') return label;
+  if (body.kind === 'too-large') {
+    sendError(
+      response,
+      413,
+      `The request body is larger than ${options.bodyLimit} bytes`,
+      {},
+      { Connection: 'close' },
+    );
+    return label;
+  }
+  const parsed = parseRecord(body.text, true);
+  if (!parsed.ok) {
+    sendError(response, 400, parsed.message);
+    return label;
+  }
+
+  try {
+    const params = (route.pattern.exec(path) ?? []).slice(1).map(decodeSegment);
+    const result = await route.run({ state: options.state, body: parsed.value, params, query });
+    sendJson(response, 200, result ?? {});
+  } catch (error) {
+    if (error instanceof ControlError) sendError(response, error.status, error.message);
+    else if (error instanceof BadRequest) sendError(response, 400, error.message);
+    else throw error;
+  }
+  return label;
+}

@@ -1,0 +1,74 @@
+// Readers for the fields of a request record. The record comes from the network, so nothing in it is
+// trusted: each reader checks the type it needs and throws `BadRequest`, which the transport turns into
+// a clear HTTP 400, before an operation has changed anything.
+
+export type Fields = Record<string, unknown>;
+
+export class BadRequest extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadRequest';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function wrong(name: string, expected: string, value: unknown): BadRequest {
+  return new BadRequest(`"${name}" must be ${expected} (got ${describe(value)})`);
+}
+
+/** A text field that must be present. */
+export function text(fields: Fields, name: string): string {
+  const value = fields[name];
+  if (typeof value !== 'string') throw wrong(name, 'a text', value);
+  return value;
+}
+
+/** A text field that may be absent or null, as several of the client's requests send on purpose. */
+export function optionalText(fields: Fields, name: string): string | null {
+  const value = fields[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrong(name, 'a text or null', value);
+  return value;
+}
+
+const WHOLE_NUMBER_TEXT = /^\s*-?\d{1,15}\s*$/;
+
+function toWholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value)) return Number(value);
+  return undefined;
+}
+
+/** An id: a whole number, or its digits as text (the client sends either). */
+export function wholeNumber(fields: Fields, name: string): number {
+  const value = toWholeNumber(fields[name]);
+  if (value === undefined) throw wrong(name, 'a whole number or its digits', fields[name]);
+  return value;
+}
+
+export function optionalWholeNumber(fields: Fields, name: string): number | null {
+  const value = fields[name];
+  if (value === undefined || value === null) return null;
+  return wholeNumber(fields, name);
+}
+
+export function optionalFlag(fields: Fields, name: string): boolean | null {
+  const value = fields[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw wrong(name, 'true, false or null', value);
+  return value;
+}
+
+/** A field that the client fills from device facts: a text or a number, or nothing at all. */
+export function optionalTextOrNumber(fields: Fields, name: string): string | null {
+  const value = fields[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') throw wrong(name, 'a text or null', value);
+  return value;
+}

@@ -1,0 +1,56 @@
+// Signing in, the password-reset e-mail and the update check.
+import { ForgotPasswordAnswer, ResultCode } from '../../src/service/contract';
+import { optionalTextOrNumber, text } from '../fields';
+import { verifyPassword } from '../passwords';
+import { randomBytes } from 'node:crypto';
+import type { OperationTable } from './context';
+
+export const accountOperations = {
+  async Login(request, { state }) {
+    const userName = text(request, 'UserName');
+    const password = text(request, 'Password');
+    const account = state.accountByUserName(userName);
+    if (!account || !(await verifyPassword(password, account.password))) {
+      return { errorcode: ResultCode.WrongCredentials, LoginToken: null, FirstName: '', LastName: '' };
+    }
+    // The account may have been replaced by a reset while the hash was being checked.
+    if (state.accounts.get(account.id) !== account) {
+      return { errorcode: ResultCode.WrongCredentials, LoginToken: null, FirstName: '', LastName: '' };
+    }
+    return {
+      errorcode: ResultCode.Success,
+      LoginToken: state.issueToken(account),
+      FirstName: account.firstName,
+      LastName: account.lastName,
+    };
+  },
+
+  ForgotPassword(request, { state }) {
+    const address = text(request, 'UserEmail');
+    const account = state.accountByUserName(address);
+    // Only a profile has an e-mail address to write to; an anonymous account's name is a phone number.
+    if (!account || account.kind !== 'profile') return ForgotPasswordAnswer.UnknownAddress;
+    const code = randomBytes(12).toString('base64url');
+    state.sendMail({
+      kind: 'password-reset',
+      to: account.userName,
+      subject: 'Reset your Wrenly password',
+      body: [
+        `Hello ${account.firstName || account.userName},`,
+        '',
+        'Somebody asked to reset the password of your Wrenly profile. To choose a new one, open:',
+        `https://recipient.corvane.example/reset?code=${code}`,
+        '',
+        'If it was not you, ignore this e-mail; your password stays as it is.',
+      ].join('\n'),
+    });
+    return ForgotPasswordAnswer.Success;
+  },
+
+  IsApplicationUpdateAvailable(request, { state }) {
+    // Read for their types only: the sandbox's answer is set through the control interface.
+    text(request, 'appId');
+    for (const name of ['devicePlatform', 'deviceOS', 'appVersion']) optionalTextOrNumber(request, name);
+    return state.updateAvailable ? ResultCode.UpdateAvailable : ResultCode.Success;
+  },
+} satisfies Pick<OperationTable, 'Login' | 'ForgotPassword' | 'IsApplicationUpdateAvailable'>;

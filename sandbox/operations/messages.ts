@@ -1,0 +1,82 @@
+// The recipient's messages: the 90-day list, one message in full, and the read receipt.
+import type { EmailAttachment, MessageDetailRecord, MessageListRecord } from '../../src/service/contract';
+import { ResultCode } from '../../src/service/contract';
+import { formatDateTime } from '../dates';
+import { optionalFlag, optionalText, optionalWholeNumber, wholeNumber } from '../fields';
+import type { Message } from '../state';
+import { signedIn, type OperationTable } from './context';
+
+export function listRecord(message: Message): MessageListRecord {
+  return {
+    MessageGroupID: message.id,
+    Sent: formatDateTime(message.sentAt),
+    Title: message.title,
+    FromName: message.fromName,
+    Priority: message.priority,
+    ReadStatus: message.read ? 'Y' : 'N',
+  };
+}
+
+/** Where the sandbox serves a message's recording, below its base address. */
+export function recordingPath(id: number): string {
+  return `recordings/${id}.wav`;
+}
+
+export function attachmentPath(id: number, file: string): string {
+  return `attachments/${id}/${encodeURIComponent(file)}`;
+}
+
+function attachmentAddress(message: Message, file: string, base: string): string {
+  if (file === '' || /^https?:\/\//i.test(file)) return file;
+  return base + attachmentPath(message.id, file);
+}
+
+export function detailRecord(message: Message, base: string): MessageDetailRecord {
+  const attachments: EmailAttachment[] = message.attachments.map((attachment) => ({
+    Key: attachment.name,
+    Value: attachmentAddress(message, attachment.file, base),
+  }));
+  return {
+    ...listRecord(message),
+    Content: message.content,
+    ContentPlain: message.contentPlain,
+    DataType: message.dataType,
+    // A gone recording keeps its address, which now answers 404, as a deleted file on a server would.
+    WaveFile: message.recording === 'none' ? '' : base + recordingPath(message.id),
+    WaveExists: message.recording !== 'gone',
+    ResponseNeeded: message.responseNeeded,
+    Response: message.response,
+    Response_DT: message.responseAt === null ? null : formatDateTime(message.responseAt),
+    EmailAttachments: attachments,
+    CalendarStart: message.calendarStart === null ? null : formatDateTime(message.calendarStart),
+    CalendarEnd: message.calendarEnd === null ? null : formatDateTime(message.calendarEnd),
+    AllowShare: message.allowShare,
+  };
+}
+
+export const messageOperations = {
+  RetrieveMessagesByPage(request, context) {
+    // The paging fields are checked for their types and then ignored: the whole list is answered.
+    optionalWholeNumber(request, 'PageNumber');
+    optionalWholeNumber(request, 'PageSize');
+    optionalFlag(request, 'Paging');
+    optionalText(request, 'LastDate');
+    optionalWholeNumber(request, 'LastMsgGroupID');
+    return context.state.recentMessages(signedIn(context)).map(listRecord);
+  },
+
+  RetrieveMessageByID(request, context) {
+    const id = wholeNumber(request, 'MessageGroup_ID');
+    const message = context.state.messageOf(signedIn(context), id);
+    if (!message) return { errorcode: ResultCode.Failed };
+    return detailRecord(message, context.base);
+  },
+
+  AcknowledgeReceipt(request, context) {
+    const id = wholeNumber(request, 'MessageId');
+    const message = context.state.messageOf(signedIn(context), id);
+    if (!message) return { errorcode: ResultCode.Failed };
+    message.read = true;
+    return { errorcode: ResultCode.Success };
+  },
+} satisfies Pick<OperationTable, 'RetrieveMessagesByPage' | 'RetrieveMessageByID' | 'AcknowledgeReceipt'>;

@@ -1,0 +1,411 @@
+// The sandbox's model of the Corvane service: every account, token, group, connection, message,
+// device, verification call and e-mail it knows of, in one object that a reset rebuilds from the seed.
+// It is shaped for the whole service, not only for the operations answered today, so that each later
+// operation is a function over this state rather than a change to it.
+import { randomBytes } from 'node:crypto';
+import type { PushPayload, TokenRefusalCode } from '../src/service/contract';
+import { ResultCode } from '../src/service/contract';
+import { LIST_SPAN, MINUTE } from './dates';
+import type { PasswordHash } from './passwords';
+
+/** A full profile (e-mail user name) or an anonymous account (10-digit phone user name). */
+export interface Account {
+  id: number;
+  kind: 'profile' | 'anonymous';
+  userName: string;
+  firstName: string;
+  lastName: string;
+  password: PasswordHash;
+}
+
+export interface LoginToken {
+  accountId: number;
+  issuedAt: number;
+  expiresAt: number;
+}
+
+/**
+ * A phone or e-mail address that a group sends to. `value` is the phone's 10 digits or the address;
+ * whether it belongs to an account is decided by the accounts' connections, so a group can reach a
+ * number that nobody has registered yet.
+ */
+export interface GroupDestination {
+  key: number;
+  kind: 'P' | 'E';
+  value: string;
+  sendNotificationOnly: boolean;
+  sendSMS: boolean;
+  isSMSEnabled: boolean;
+  optStatus: string;
+  priority: number;
+  sequence: number;
+}
+
+export interface Group {
+  key: number;
+  name: string;
+  address1: string;
+  address2: string;
+  city: string;
+  state: string;
+  zip: string;
+  callerId: string;
+  website: string | null;
+  /** Found by "Search" and joinable; a private group is neither. */
+  open: boolean;
+  /** Joining needs this code (`RequireCode`); null when it needs none. */
+  invitationCode: string | null;
+  /** Members may choose which phones and addresses the group uses. */
+  canEdit: boolean;
+  destinations: GroupDestination[];
+}
+
+export interface Membership {
+  groupKey: number;
+  accountId: number;
+  /** Push notifications from this group are on. */
+  notificationsOn: boolean;
+}
+
+/** One of an account's own phones or e-mail addresses. */
+export interface Connection {
+  id: number;
+  accountId: number;
+  kind: 'P' | 'E';
+  value: string;
+  name: string;
+  /** Phones: "C" cell, "H" home, "W" work. */
+  phoneType: 'C' | 'H' | 'W' | '';
+  verified: boolean;
+}
+
+/** A push registration: one device token under one account. */
+export interface Device {
+  /** `Device_key`; shares its numbering with connections, as both are `ContactID`s. */
+  id: number;
+  accountId: number;
+  token: string;
+  name: string;
+  type: string;
+  status: 'active' | 'inactive';
+  verified: boolean;
+}
+
+/** An e-mail attachment: the name shown and where it opens. */
+export interface Attachment {
+  name: string;
+  /**
+   * A file name that the sandbox serves under attachments/{message id}/, an absolute "https:" address
+   * elsewhere, or the empty text for an attachment without an address.
+   */
+  file: string;
+}
+
+/** One message as delivered to one recipient. */
+export interface Message {
+  id: number;
+  recipientId: number;
+  groupKey: number | null;
+  fromName: string;
+  sentAt: number;
+  title: string;
+  content: string;
+  contentPlain: string;
+  dataType: 'V' | 'T' | 'E';
+  priority: 'Y' | 'N';
+  read: boolean;
+  /** A voice message's recording: still served, gone (its address answers 404), or never made. */
+  recording: 'available' | 'gone' | 'none';
+  responseNeeded: boolean;
+  response: string | null;
+  responseAt: number | null;
+  attachments: Attachment[];
+  calendarStart: number | null;
+  calendarEnd: number | null;
+  allowShare: boolean;
+}
+
+/** An automated verification call; it stays pending until the control interface answers it. */
+export interface VerificationCall {
+  digits: string;
+  purpose: 'registration' | 'connection';
+  accountId: number | null;
+  placedAt: number;
+  answer: 'pending' | 'confirmed' | 'declined';
+}
+
+/** An e-mail the service "sent"; kept in the outbox for tests to read. */
+export interface Mail {
+  kind: 'password-reset' | 'address-verification';
+  to: string;
+  subject: string;
+  body: string;
+  at: string;
+}
+
+export interface JournalEntry {
+  operation: string;
+  request: unknown;
+  at: string;
+}
+
+export interface Fault {
+  /** An operation name, or "*" for every operation. */
+  operation: string;
+  kind: 'delay' | 'status' | 'invalid-json' | 'null-result' | 'empty-body' | 'drop';
+  ms: number;
+  status: number;
+  /** Requests left that this fault applies to. */
+  times: number;
+}
+
+export interface StateOptions {
+  /** The clock, in milliseconds since the epoch; tests pass their own. */
+  now?: () => number;
+  tokenLifetimeMs?: number;
+}
+
+export const DEFAULT_TOKEN_LIFETIME = 30 * MINUTE;
+/** The journal keeps this many entries, dropping the oldest, so a long demo session cannot grow it without end. */
+export const JOURNAL_LIMIT = 5000;
+
+// Request members whose values must never be kept, at any depth and in any of the service's casings.
+const PASSWORD_MEMBER = /password/i;
+
+export function redactPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactPasswords);
+  if (value !== null && typeof value === 'object') {
+    const copy: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) {
+      copy[key] = PASSWORD_MEMBER.test(key) ? '[redacted]' : redactPasswords(inner);
+    }
+    return copy;
+  }
+  return value;
+}
+
+/** User names compare without case and surrounding blanks, as e-mail addresses do. */
+export function userNameKey(userName: string): string {
+  return userName.trim().toLowerCase();
+}
+
+export class State {
+  readonly now: () => number;
+  readonly tokenLifetimeMs: number;
+
+  /** When the seed was last laid down; seed dates count back from it. */
+  resetAt = 0;
+  accounts = new Map<number, Account>();
+  private accountsByName = new Map<string, Account>();
+  tokens = new Map<string, LoginToken>();
+  groups = new Map<number, Group>();
+  memberships: Membership[] = [];
+  connections: Connection[] = [];
+  devices: Device[] = [];
+  /** Each recipient's messages in ascending id order, so the newest are at the end. */
+  private inboxes = new Map<number, Message[]>();
+  private messagesById = new Map<number, Message>();
+  calls = new Map<string, VerificationCall>();
+  outbox: Mail[] = [];
+  /** Pending push payloads per device token, oldest first, as the push facility would hold them. */
+  pushQueue = new Map<string, PushPayload[]>();
+  journal: JournalEntry[] = [];
+  faults: Fault[] = [];
+  /** What "IsApplicationUpdateAvailable" answers: 1525 when true. */
+  updateAvailable = false;
+
+  private nextAccountId = 1;
+  private nextMessageId = 48_210;
+  private nextContactId = 7_001;
+
+  constructor(options: StateOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.tokenLifetimeMs = options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME;
+  }
+
+  /** Empties everything; the seed then fills it again. */
+  clear(): void {
+    this.resetAt = this.now();
+    this.accounts.clear();
+    this.accountsByName.clear();
+    this.tokens.clear();
+    this.groups.clear();
+    this.memberships = [];
+    this.connections = [];
+    this.devices = [];
+    this.inboxes.clear();
+    this.messagesById.clear();
+    this.calls.clear();
+    this.outbox = [];
+    this.pushQueue.clear();
+    this.journal = [];
+    this.faults = [];
+    this.updateAvailable = false;
+    this.nextAccountId = 1;
+    this.nextMessageId = 48_210;
+    this.nextContactId = 7_001;
+  }
+
+  // --- accounts and tokens -------------------------------------------------------------------------
+
+  addAccount(fields: Omit<Account, 'id'>): Account {
+    const account: Account = { ...fields, id: this.nextAccountId++ };
+    this.accounts.set(account.id, account);
+    this.accountsByName.set(userNameKey(account.userName), account);
+    return account;
+  }
+
+  accountByUserName(userName: string): Account | undefined {
+    return this.accountsByName.get(userNameKey(userName));
+  }
+
+  issueToken(account: Account): string {
+    const token = randomBytes(24).toString('base64url');
+    const issuedAt = this.now();
+    this.tokens.set(token, { accountId: account.id, issuedAt, expiresAt: issuedAt + this.tokenLifetimeMs });
+    return token;
+  }
+
+  /** The account a login token stands for, or the code that refuses it. */
+  resolveToken(value: unknown): { account: Account } | { refusal: TokenRefusalCode } {
+    if (typeof value !== 'string' || value === '') return { refusal: ResultCode.TokenUnknown };
+    const token = this.tokens.get(value);
+    const account = token && this.accounts.get(token.accountId);
+    if (!token || !account) return { refusal: ResultCode.TokenUnknown };
+    if (token.expiresAt <= this.now()) return { refusal: ResultCode.TokenExpired };
+    return { account };
+  }
+
+  /** Makes every token of the account expired; answers how many there were. */
+  expireTokens(account: Account): number {
+    let count = 0;
+    const past = this.now() - 1;
+    for (const token of this.tokens.values()) {
+      if (token.accountId === account.id) {
+        token.expiresAt = Math.min(token.expiresAt, past);
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  // --- groups, connections, devices -----------------------------------------------------------------
+
+  newContactId(): number {
+    return this.nextContactId++;
+  }
+
+  addGroup(group: Group): Group {
+    this.groups.set(group.key, group);
+    return group;
+  }
+
+  groupsOf(account: Account): Group[] {
+    return this.memberships
+      .filter((membership) => membership.accountId === account.id)
+      .map((membership) => this.groups.get(membership.groupKey))
+      .filter((group): group is Group => group !== undefined);
+  }
+
+  addConnection(fields: Omit<Connection, 'id'>): Connection {
+    const connection: Connection = { ...fields, id: this.newContactId() };
+    this.connections.push(connection);
+    return connection;
+  }
+
+  addDevice(fields: Omit<Device, 'id'>): Device {
+    const device: Device = { ...fields, id: this.newContactId() };
+    this.devices.push(device);
+    return device;
+  }
+
+  devicesOf(account: Account): Device[] {
+    return this.devices.filter((device) => device.accountId === account.id);
+  }
+
+  // --- messages and push ----------------------------------------------------------------------------
+
+  /** Delivers a message to its recipient under the next id, so it becomes the recipient's newest. */
+  addMessage(fields: Omit<Message, 'id'>): Message {
+    const message: Message = { ...fields, id: this.nextMessageId++ };
+    let inbox = this.inboxes.get(message.recipientId);
+    if (!inbox) {
+      inbox = [];
+      this.inboxes.set(message.recipientId, inbox);
+    }
+    inbox.push(message);
+    this.messagesById.set(message.id, message);
+    return message;
+  }
+
+  /** The recipient's messages of the listed span, newest (highest id) first. */
+  recentMessages(account: Account): Message[] {
+    const inbox = this.inboxes.get(account.id) ?? [];
+    const since = this.now() - LIST_SPAN;
+    const recent: Message[] = [];
+    for (let index = inbox.length - 1; index >= 0; index -= 1) {
+      if (inbox[index].sentAt >= since) recent.push(inbox[index]);
+    }
+    return recent;
+  }
+
+  /** Every message of the recipient, old ones included, oldest first. */
+  allMessages(account: Account): readonly Message[] {
+    return this.inboxes.get(account.id) ?? [];
+  }
+
+  /** A message by id, but only the recipient's own: another recipient's id is as good as unknown. */
+  messageOf(account: Account, id: number): Message | undefined {
+    const message = this.messagesById.get(id);
+    return message && message.recipientId === account.id ? message : undefined;
+  }
+
+  messageById(id: number): Message | undefined {
+    return this.messagesById.get(id);
+  }
+
+  /** Queues a payload for every active device of the recipient; answers the tokens it went to. */
+  queuePush(account: Account, payload: PushPayload): string[] {
+    const tokens = this.devicesOf(account)
+      .filter((device) => device.status === 'active')
+      .map((device) => device.token);
+    for (const token of new Set(tokens)) {
+      const queue = this.pushQueue.get(token) ?? [];
+      queue.push({ ...payload });
+      this.pushQueue.set(token, queue);
+    }
+    return tokens;
+  }
+
+  /** The pending payloads of a device token, removed as they are taken. */
+  takePush(token: string): PushPayload[] {
+    const queue = this.pushQueue.get(token) ?? [];
+    this.pushQueue.delete(token);
+    return queue;
+  }
+
+  // --- calls, mail, journal -------------------------------------------------------------------------
+
+  placeCall(
+    digits: string,
+    purpose: VerificationCall['purpose'],
+    accountId: number | null,
+  ): VerificationCall {
+    const call: VerificationCall = { digits, purpose, accountId, placedAt: this.now(), answer: 'pending' };
+    this.calls.set(digits, call);
+    return call;
+  }
+
+  sendMail(mail: Omit<Mail, 'at'>): void {
+    this.outbox.push({ ...mail, at: new Date(this.now()).toISOString() });
+  }
+
+  record(operation: string, request: unknown): void {
+    this.journal.push({
+      operation,
+      request: redactPasswords(request),
+      at: new Date(this.now()).toISOString(),
+    });
+    if (this.journal.length > JOURNAL_LIMIT) this.journal.splice(0, this.journal.length - JOURNAL_LIMIT);
+  }
+}

@@ -1,0 +1,125 @@
+// A sandbox started in-process on a free port, with small helpers that speak its transport exactly as
+// the app does, so the tests read as exchanges rather than as HTTP plumbing.
+import { request as httpRequest } from 'node:http';
+import { SERVICE_PATH, type MessageListRecord } from '../../../src/service/contract';
+import { start, type Sandbox, type StartOptions } from '../../../sandbox/index';
+import { DEMO } from '../../../sandbox/seed';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The parsed body, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface Harness {
+  sandbox: Sandbox;
+  url: string;
+  /** POST to an operation with a raw body text. */
+  send(operation: string, body: string, init?: RequestInit): Promise<Answer>;
+  /** POST a record to an operation and answer the whole HTTP answer. */
+  post(operation: string, record: unknown): Promise<Answer>;
+  /** POST a record and answer the unwrapped result, failing on anything but HTTP 200. */
+  call(operation: string, record: unknown): Promise<unknown>;
+  control(method: string, path: string, body?: unknown): Promise<Answer>;
+  signIn(userName?: string, password?: string): Promise<string>;
+  list(token: string): Promise<MessageListRecord[]>;
+  close(): Promise<void>;
+}
+
+async function read(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+export const LIST_REQUEST = {
+  PageNumber: 0,
+  PageSize: 20,
+  Paging: false,
+  LastDate: null,
+  LastMsgGroupID: null,
+};
+
+export async function harness(options: Partial<StartOptions> = {}): Promise<Harness> {
+  const sandbox = await start({ port: 0, ...options });
+  const service = `${sandbox.url}${SERVICE_PATH}`;
+  const send = async (operation: string, body: string, init: RequestInit = {}) =>
+    read(
+      await fetch(service + operation, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body,
+        ...init,
+      }),
+    );
+  const post = (operation: string, record: unknown) => send(operation, JSON.stringify(record));
+  const call = async (operation: string, record: unknown) => {
+    const answer = await post(operation, record);
+    if (answer.status !== 200) throw new Error(`${operation} answered ${answer.status}: ${answer.text}`);
+    const envelope = answer.json as Record<string, unknown>;
+    if (Object.keys(envelope).join() !== `${operation}Result`) {
+      throw new Error(`${operation} answered an envelope of ${Object.keys(envelope).join()}`);
+    }
+    return envelope[`${operation}Result`];
+  };
+  const control = async (method: string, path: string, body?: unknown) =>
+    read(
+      await fetch(`${sandbox.url}control/${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    );
+  const signIn = async (userName: string = DEMO.userName, password: string = DEMO.password) => {
+    const answer = (await call('Login', { UserName: userName, Password: password })) as {
+      errorcode: number;
+      LoginToken: string;
+    };
+    if (answer.errorcode !== 1501) throw new Error(`Login of ${userName} answered ${answer.errorcode}`);
+    return answer.LoginToken;
+  };
+  const list = async (token: string) =>
+    (await call('RetrieveMessagesByPage', { LoginToken: token, ...LIST_REQUEST })) as MessageListRecord[];
+  return { sandbox, url: sandbox.url, send, post, call, control, signIn, list, close: () => sandbox.close() };
+}
+
+/** A request with headers that fetch would not let a test set (Host) or would tidy away. */
+export function rawRequest(
+  url: string,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      { hostname, port, path: options.path, method: options.method ?? 'GET', headers: options.headers },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(options.body);
+  });
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.UTC(2024, 2, 7, 15, 0, 0)) {
+  let now = start;
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
+    },
+  };
+}
