@@ -42,3 +42,55 @@ export async function dismissDialog(root: AppRoot, expected?: string | RegExp): 
   await dialog.locator('[data-method="okay"]').tap();
   await expect(dialog).toHaveCount(0);
 }
+
+/** A record of the service, as the sandbox answers the demo profile; for choosing test subjects. */
+export type ServiceRecord = Record<string, unknown> & { MessageGroupID: number; Title: string; ReadStatus: string };
+
+async function serviceCall(base: string, operation: string, record: object): Promise<unknown> {
+  const response = await fetch(`${base}Wrenly/1.2/CorvaneRecipientWS2.svc/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(record),
+  });
+  const body = (await response.json()) as Record<string, unknown>;
+  return body[`${operation}Result`];
+}
+
+/** The demo profile's messages in full, fetched straight from the sandbox (marks nothing read). */
+export async function demoMessages(base: string, who = DEMO): Promise<ServiceRecord[]> {
+  const login = (await serviceCall(base, 'Login', { UserName: who.username, Password: who.password })) as {
+    LoginToken: string;
+  };
+  const list = (await serviceCall(base, 'RetrieveMessagesByPage', {
+    LoginToken: login.LoginToken,
+    PageNumber: 0,
+    PageSize: 20,
+    Paging: false,
+    LastDate: null,
+    LastMsgGroupID: null,
+  })) as ServiceRecord[];
+  const details: ServiceRecord[] = [];
+  for (const item of list) {
+    const record = (await serviceCall(base, 'RetrieveMessageByID', {
+      LoginToken: login.LoginToken,
+      MessageGroup_ID: item.MessageGroupID,
+    })) as ServiceRecord;
+    details.push(record);
+  }
+  return details;
+}
+
+/** The first message that fits, or a failure that names what the seed lacks. */
+export function pick(records: ServiceRecord[], what: string, fits: (record: ServiceRecord) => boolean): ServiceRecord {
+  const found = records.find(fits);
+  if (!found) throw new Error(`The seed has no message that is ${what}`);
+  return found;
+}
+
+/** Taps a message of the list by its id. */
+export async function openMessage(root: AppRoot, id: number): Promise<void> {
+  const item = screen(root, 'message-listView').locator(`.message-item[data-id="${id}"]`);
+  await item.scrollIntoViewIfNeeded();
+  await item.tap();
+  await expect(screen(root, 'message-detail')).toBeVisible();
+}

@@ -1,0 +1,192 @@
+// A message in full: the receipt, the sanitised body, the voice player and the attachments, in a
+// desktop browser on a phone-sized viewport with touch.
+import { SANDBOX_URL, expect, test } from './support/fixtures';
+import { demoMessages, openApp, openMessage, pick, refreshEnded, screen, signIn, type ServiceRecord } from './support/app';
+
+let records: ServiceRecord[];
+
+test.beforeEach(async ({ page, sandbox }) => {
+  records = await demoMessages(SANDBOX_URL);
+  // Looking the messages up went through the service too; the app starts on a clean journal.
+  await sandbox.reset();
+  await openApp(page);
+  await signIn(page);
+  await refreshEnded(page);
+});
+
+test.describe('opening a message', () => {
+  test('an unread one is shown in full and acknowledged once; its row and the stored list turn read', async ({
+    page,
+    sandbox,
+  }) => {
+    const unread = pick(records, 'unread with a subject and a body', (r) => r.ReadStatus === 'N' && !!r.Title && !!r.Content);
+    await openMessage(page, unread.MessageGroupID);
+    const detail = screen(page, 'message-detail');
+    await expect(detail.locator('.bar-title')).toHaveText(String(unread.FromName));
+    await expect(detail.locator('th')).toContainText(['Sent:', 'Subject:']);
+    await expect(detail.locator('.detail-subject')).toHaveText(unread.Title);
+    await expect(detail.locator('.detail-content strong')).toHaveText('Message:');
+    await expect.poll(async () => (await sandbox.operations('AcknowledgeReceipt')).length).toBe(1);
+    const receipt = (await sandbox.operations('AcknowledgeReceipt'))[0];
+    expect(String(receipt.request?.MessageId)).toBe(String(unread.MessageGroupID));
+    await expect
+      .poll(async () => {
+        const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]') as ServiceRecord[];
+        return stored.find((record) => record.MessageGroupID === unread.MessageGroupID)?.ReadStatus;
+      })
+      .toBe('Y');
+
+    await detail.locator('[data-role="back"]').tap();
+    const row = screen(page, 'message-listView').locator(`.message-item[data-id="${unread.MessageGroupID}"]`);
+    await expect(row).toHaveClass(/\bread\b/);
+    await refreshEnded(page);
+    // The same message again is shown from what is held: no fetch, no second receipt.
+    const fetches = (await sandbox.operations('RetrieveMessageByID')).length;
+    await openMessage(page, unread.MessageGroupID);
+    expect((await sandbox.operations('RetrieveMessageByID')).length).toBe(fetches);
+    expect(await sandbox.operations('AcknowledgeReceipt')).toHaveLength(1);
+  });
+
+  test('a read one sends no receipt', async ({ page, sandbox }) => {
+    const read = pick(records, 'read', (r) => r.ReadStatus === 'Y');
+    await openMessage(page, read.MessageGroupID);
+    await page.waitForTimeout(300);
+    expect(await sandbox.operations('AcknowledgeReceipt')).toEqual([]);
+  });
+
+  test('the entries follow the record: reply, attachments, calendar, share, the earlier reply', async ({ page }) => {
+    const cases: [string, (r: ServiceRecord) => boolean, string[], boolean][] = [
+      ['asking for a reply', (r) => r.ResponseNeeded === true && !r.Response, ['Reply'], false],
+      ['replied to already', (r) => r.ResponseNeeded === true && !!r.Response, [], true],
+      ['with attachments', (r) => Array.isArray(r.EmailAttachments) && r.EmailAttachments.length > 0, ['View Attachments'], false],
+      ['announcing an event', (r) => !!r.CalendarStart, ['Add To Calendar'], false],
+      ['shareable', (r) => r.AllowShare === true, ['Share'], false],
+    ];
+    for (const [what, fits, entries, replyBlock] of cases) {
+      const record = pick(records, what, fits);
+      await openMessage(page, record.MessageGroupID);
+      const detail = screen(page, 'message-detail');
+      const shown = await detail.locator('.detail-actions > li').allTextContents();
+      for (const entry of entries) expect(shown.map((text) => text.trim()), what).toContain(entry);
+      if (replyBlock) {
+        await expect(detail.locator('.reply-block em')).toHaveText(`You replied on ${String(record.Response_DT)} with:`);
+        await expect(detail.locator('.reply-text')).toHaveText(`"${String(record.Response)}"`);
+        expect(shown.map((text) => text.trim())).not.toContain('Reply');
+      }
+      await detail.locator('[data-role="back"]').tap();
+      await expect(screen(page, 'message-listView')).toBeVisible();
+    }
+  });
+
+  test('a recording that is gone is announced', async ({ page }) => {
+    const gone = pick(records, 'without its recording', (r) => r.WaveExists === false);
+    await openMessage(page, gone.MessageGroupID);
+    await expect(screen(page, 'message-detail').locator('.warning-box')).toHaveText(
+      'Your voice message file is no longer available.',
+    );
+  });
+});
+
+test.describe('a body with hostile markup', () => {
+  test('keeps its formatting, runs nothing, and opens its links outside the app', async ({ page }) => {
+    const hostile = pick(records, 'the hostile newsletter', (r) => /<script/i.test(String(r.Content)));
+    await openMessage(page, hostile.MessageGroupID);
+    const body = screen(page, 'message-detail').locator('.message-body');
+    await expect(body.locator('em')).toHaveText('neighbours');
+    await expect(body.locator('li')).toHaveCount(2);
+    await expect(body.locator('table td').first()).toHaveText('Picnic');
+    await expect(body.locator('img[src^="https://images.example.org"]')).toHaveCount(1);
+    for (const gone of ['script', 'style', 'form', 'input', 'iframe', 'object', 'embed', 'svg', '[style]', '[onclick]', '[onerror]']) {
+      await expect(body.locator(gone), gone).toHaveCount(0);
+    }
+    const hrefs = await body.locator('a').evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    expect(hrefs.filter((href) => href && !/^https:/.test(href))).toEqual([]);
+    for (const link of await body.locator('a:not([href])').all()) await link.tap();
+    expect(await page.evaluate(() => (window as unknown as { __wrenlyHostile?: string }).__wrenlyHostile)).toBeUndefined();
+
+    const popup = page.waitForEvent('popup');
+    await body.locator('a[href="https://maplegrove.example.org/newsletter"]').tap();
+    expect((await popup).url()).toContain('maplegrove.example.org/newsletter');
+    await expect(screen(page, 'message-detail')).toBeVisible();
+  });
+});
+
+test.describe('voice playback in the browser', () => {
+  test('plays, stops at the end, stops when going back, and keeps the speaker setting', async ({ page }) => {
+    const voice = records.filter((r) => !!r.WaveFile && r.WaveExists !== false);
+    if (voice.length < 2) throw new Error('The seed needs two messages with a recording');
+    await openMessage(page, voice[0].MessageGroupID);
+    const entry = screen(page, 'message-detail').locator('.play-entry');
+    const toggle = entry.locator('.speaker-toggle');
+    await expect(toggle).toHaveText('Speaker On');
+    await entry.locator('.play-text').tap();
+    await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
+    await expect(toggle).toHaveClass(/disabled/);
+    await expect(entry.locator('.play-text')).toHaveText('Play Audio', { timeout: 15_000 });
+    await expect(toggle).not.toHaveClass(/disabled/);
+
+    // The toggle lies inside the entry: switching it off also starts playback, with the new setting.
+    await toggle.tap();
+    await expect(toggle).toHaveText('Speaker Off');
+    await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
+    await screen(page, 'message-detail').locator('[data-role="back"]').tap();
+    await expect(screen(page, 'message-listView')).toBeVisible();
+    const playing = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('audio')).some((audio) => !audio.paused),
+    );
+    expect(playing).toBe(false);
+
+    await openMessage(page, voice[1].MessageGroupID);
+    await expect(screen(page, 'message-detail').locator('.speaker-toggle')).toHaveText('Speaker Off');
+  });
+});
+
+test.describe('attachments', () => {
+  test('an entry with an address opens a new window; one with an empty address is greyed out and inert', async ({
+    page,
+  }) => {
+    const withFiles = pick(
+      records,
+      'with an attachment that has no address',
+      (r) => Array.isArray(r.EmailAttachments) && (r.EmailAttachments as { Value: string }[]).some((a) => a.Value === ''),
+    );
+    await openMessage(page, withFiles.MessageGroupID);
+    await screen(page, 'message-detail').getByText('View Attachments').tap();
+    const list = screen(page, 'message-attachments');
+    await expect(list.locator('.bar-title')).toHaveText('Attachments');
+    const attachments = withFiles.EmailAttachments as { Key: string; Value: string }[];
+    await expect(list.locator('.attachment')).toHaveText(attachments.map((a) => a.Key));
+    const empty = attachments.find((a) => a.Value === '') as { Key: string };
+    const greyed = list.locator('.attachment.unavailable');
+    await expect(greyed).toHaveText(empty.Key);
+    let popups = 0;
+    page.on('popup', () => (popups += 1));
+    await greyed.tap();
+    await page.waitForTimeout(300);
+    expect(popups).toBe(0);
+    const usable = attachments.find((a) => a.Value !== '') as { Key: string; Value: string };
+    const popup = page.waitForEvent('popup');
+    await list.getByText(usable.Key).tap();
+    expect((await popup).url()).toBe(usable.Value);
+    await list.locator('[data-role="back"]').tap();
+    await expect(screen(page, 'message-detail')).toBeVisible();
+  });
+});
+
+test('a failed fetch of a message keeps the previous one from standing in for it', async ({ page, sandbox }) => {
+  const [first, second] = records;
+  await openMessage(page, first.MessageGroupID);
+  await screen(page, 'message-detail').locator('[data-role="back"]').tap();
+  await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'status', status: 500, times: 1 });
+  const item = screen(page, 'message-listView').locator(`.message-item[data-id="${second.MessageGroupID}"]`);
+  await item.tap();
+  await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+  await item.tap();
+  await expect(screen(page, 'message-detail').locator('.bar-title')).toHaveText(String(second.FromName));
+  await expect(screen(page, 'message-detail').locator('.detail-sent')).not.toBeEmpty();
+  expect((await sandbox.operations('RetrieveMessageByID')).map((entry) => String(entry.request?.MessageGroup_ID))).toEqual([
+    String(first.MessageGroupID),
+    String(second.MessageGroupID),
+    String(second.MessageGroupID),
+  ]);
+});
