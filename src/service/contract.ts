@@ -226,19 +226,14 @@ export interface EmailAttachment {
   Value: string;
 }
 
-/** The answer of "RetrieveMessageByID". */
-export interface MessageDetailRecord {
-  MessageGroupID: number;
-  Sent: DateTimeText;
-  Title: string;
+/** The answer of "RetrieveMessageByID": the list record's fields and the message in full. */
+export interface MessageDetailRecord extends MessageListRecord {
   /** The body as markup; e-mail messages carry formatted bodies. Untrusted: sanitise before showing. */
   Content: string;
   /** The plain-text form of an e-mail body, used for sharing and the calendar. */
   ContentPlain: string;
   /** "E" e-mail; the sandbox also sends "V" voice and "T" text message. Only "E" is tested. */
   DataType: string;
-  FromName: string;
-  ReadStatus: string;
   /** The recording's address, or the empty text for a message without one. */
   WaveFile: string;
   /**

@@ -1,0 +1,130 @@
+// The control interface's own bookkeeping: the reset, the journal, verification calls.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../../../sandbox/seed';
+import { LIST_REQUEST, harness, type Harness } from './support';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await harness();
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  await h.control('POST', 'reset');
+});
+
+interface JournalEntry {
+  operation: string;
+  request: Record<string, unknown> | null;
+  at: string;
+}
+
+const journal = async () => (await h.control('GET', 'journal')).json as JournalEntry[];
+
+describe('the reset', () => {
+  it('brings back the seed and forgets everything received, sent, queued or injected since', async () => {
+    const token = await h.signIn();
+    const seeded = await h.list(token);
+    await h.call('AcknowledgeReceipt', {
+      LoginToken: token,
+      MessageId: seeded.find((r) => r.ReadStatus === 'N')?.MessageGroupID,
+    });
+    await h.call('AddDevice', {
+      LoginToken: token,
+      DeviceID: 'token-pixel',
+      DeviceName: 'Pixel',
+      DeviceType: 'Android 14',
+    });
+    await h.control('POST', 'broadcast', { to: DEMO.userName, message: 'Extra' });
+    await h.call('ForgotPassword', { UserEmail: DEMO.userName });
+    await h.control('POST', 'faults', { operation: 'RetrieveGroups', kind: 'drop' });
+    await h.control('POST', 'update-available', { value: true });
+
+    await h.control('POST', 'reset');
+
+    expect(await journal()).toEqual([]);
+    expect((await h.control('GET', 'outbox')).json).toEqual([]);
+    expect((await h.control('GET', 'faults')).json).toEqual([]);
+    expect((await h.control('POST', 'push/token-pixel/take')).json).toEqual({ notifications: [] });
+    const again = await h.list(await h.signIn());
+    expect(again.map(({ Title, ReadStatus }) => ({ Title, ReadStatus }))).toEqual(
+      seeded.map(({ Title, ReadStatus }) => ({ Title, ReadStatus })),
+    );
+    expect(again.map((record) => record.MessageGroupID)).toEqual(
+      seeded.map((record) => record.MessageGroupID),
+    );
+  });
+});
+
+describe('the journal', () => {
+  it('holds every service request since the reset, in order, and no control request', async () => {
+    const token = await h.signIn();
+    await h.call('RetrieveMessagesByPage', { LoginToken: token, ...LIST_REQUEST });
+    await h.post('JoinGroup', { loginToken: token, groupKey: 104, securityCode: '' });
+    await h.send('AcknowledgeReceipt', 'not json');
+    await h.control('POST', 'broadcast', { to: DEMO.userName });
+    const entries = await journal();
+    expect(entries.map((entry) => entry.operation)).toEqual([
+      'Login',
+      'RetrieveMessagesByPage',
+      'JoinGroup',
+      'AcknowledgeReceipt',
+    ]);
+    expect(entries[1].request).toEqual({ LoginToken: token, ...LIST_REQUEST });
+    expect(entries[3].request).toBeNull();
+    for (const entry of entries) expect(new Date(entry.at).toISOString()).toBe(entry.at);
+  });
+
+  it('replaces every password field by "[redacted]" and keeps the rest, tokens included', async () => {
+    const token = await h.signIn();
+    await h.post('CreateSelfAddAccount', {
+      userEmail: 'new@wrenly.test',
+      userPassword: 'secret-one',
+      confirmPassword: 'secret-one',
+      group: 101,
+    });
+    await h.post('ChangePassword', {
+      LoginToken: token,
+      OldPassword: 'secret-two',
+      NewPassword: 'secret-three',
+    });
+    await h.post('CreateAnonymousAccount', { UserPhone: '5555550100', UserPassword: 'secret-four' });
+    const entries = await journal();
+    expect(entries[0].request).toEqual({ UserName: DEMO.userName, Password: '[redacted]' });
+    expect(entries[1].request).toEqual({
+      userEmail: 'new@wrenly.test',
+      userPassword: '[redacted]',
+      confirmPassword: '[redacted]',
+      group: 101,
+    });
+    expect(entries[2].request).toEqual({
+      LoginToken: token,
+      OldPassword: '[redacted]',
+      NewPassword: '[redacted]',
+    });
+    const text = JSON.stringify(entries);
+    for (const secret of [DEMO.password, 'secret-one', 'secret-two', 'secret-three', 'secret-four']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+});
+
+describe('verification calls', () => {
+  it('stay pending until answered, once, through the control interface', async () => {
+    h.sandbox.state.placeCall('5555550100', 'registration', null);
+    expect(h.sandbox.state.calls.get('5555550100')?.answer).toBe('pending');
+    const answer = await h.control('POST', 'calls/5555550100', { answer: 'confirm' });
+    expect(answer.json).toEqual({ digits: '5555550100', answer: 'confirmed' });
+    expect(h.sandbox.state.calls.get('5555550100')?.answer).toBe('confirmed');
+    expect((await h.control('POST', 'calls/5555550100', { answer: 'decline' })).status).toBe(409);
+  });
+
+  it.each([
+    ['a number nobody called', 'calls/5555550177', { answer: 'confirm' }, 404],
+    ['an answer other than confirm or decline', 'calls/5555550100', { answer: 'maybe' }, 400],
+  ])('are not answered for %s', async (_case, path, body, status) => {
+    h.sandbox.state.placeCall('5555550100', 'connection', 1);
+    expect((await h.control('POST', path, body)).status).toBe(status);
+    expect(h.sandbox.state.calls.get('5555550100')?.answer).toBe('pending');
+  });
+});

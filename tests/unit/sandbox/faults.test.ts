@@ -1,0 +1,154 @@
+// Injected faults: each kind spoils exactly the requests it was set for, and leaves the state alone.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SERVICE_PATH } from '../../../src/service/contract';
+import { DEMO } from '../../../sandbox/seed';
+import { harness, type Harness } from './support';
+
+// Delay faults wait on this instead of a timer, so the test decides when the wait is over.
+const waits: { ms: number; release: () => void }[] = [];
+const wait = (ms: number) => new Promise<void>((release) => waits.push({ ms, release }));
+
+let h: Harness;
+let token: string;
+
+beforeAll(async () => {
+  h = await harness({ wait });
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  await h.control('POST', 'reset');
+  waits.length = 0;
+  token = await h.signIn();
+});
+
+const fault = (body: Record<string, unknown>) => h.control('POST', 'faults', body);
+
+async function firstUnread(): Promise<number> {
+  const unread = (await h.list(token)).find((record) => record.ReadStatus === 'N');
+  if (!unread) throw new Error('The seed has no unread message');
+  return unread.MessageGroupID;
+}
+
+const acknowledge = (id: number) =>
+  fetch(`${h.url}${SERVICE_PATH}AcknowledgeReceipt`, {
+    method: 'POST',
+    body: JSON.stringify({ LoginToken: token, MessageId: id }),
+  });
+
+describe('each kind of fault', () => {
+  it.each<[string, Record<string, unknown>, (response: Response) => Promise<void>]>([
+    [
+      'status',
+      { status: 503 },
+      async (response) => {
+        expect(response.status).toBe(503);
+        expect(response.headers.get('access-control-allow-origin')).toBe('*');
+        expect(await response.json()).toMatchObject({ status: 503 });
+      },
+    ],
+    [
+      'invalid-json',
+      {},
+      async (response) => {
+        expect(response.status).toBe(200);
+        const text = await response.text();
+        expect(text).not.toBe('');
+        expect(() => JSON.parse(text)).toThrow();
+      },
+    ],
+    [
+      'null-result',
+      {},
+      async (response) => {
+        expect(response.status).toBe(200);
+        expect(await response.json()).toEqual({ AcknowledgeReceiptResult: null });
+      },
+    ],
+    [
+      'empty-body',
+      {},
+      async (response) => {
+        expect(response.status).toBe(200);
+        expect(await response.text()).toBe('');
+      },
+    ],
+  ])('%s spoils the next answer once, without carrying the operation out', async (kind, extra, check) => {
+    const id = await firstUnread();
+    await fault({ operation: 'AcknowledgeReceipt', kind, ...extra });
+    await check(await acknowledge(id));
+    expect((await h.list(token)).find((record) => record.MessageGroupID === id)?.ReadStatus).toBe('N');
+    expect(await (await acknowledge(id)).json()).toEqual({ AcknowledgeReceiptResult: { errorcode: 1501 } });
+  });
+
+  it('drop cuts the connection without an answer', async () => {
+    await fault({ operation: 'Login', kind: 'drop' });
+    await expect(h.post('Login', { UserName: DEMO.userName, Password: DEMO.password })).rejects.toThrow();
+    expect(await h.signIn()).toEqual(expect.any(String));
+  });
+
+  it('delay holds the answer until the wait is over, then answers normally', async () => {
+    await fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 30_000 });
+    let settled = false;
+    const pending = h.list(token).then((list) => {
+      settled = true;
+      return list;
+    });
+    await vi.waitFor(() => expect(waits).toHaveLength(1));
+    expect(waits[0].ms).toBe(30_000);
+    // The answer has not come while the wait runs: other requests are answered meanwhile.
+    expect(await h.signIn()).toEqual(expect.any(String));
+    expect(settled).toBe(false);
+    waits[0].release();
+    expect((await pending).length).toBeGreaterThanOrEqual(30);
+  });
+});
+
+describe('which requests a fault applies to', () => {
+  it('applies to as many requests as its times, then to none', async () => {
+    await fault({ operation: 'Login', kind: 'status', status: 500, times: 2 });
+    const statuses = [];
+    for (let round = 0; round < 3; round += 1) {
+      statuses.push((await h.post('Login', { UserName: DEMO.userName, Password: DEMO.password })).status);
+    }
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('applies to its own operation only', async () => {
+    await fault({ operation: 'AcknowledgeReceipt', kind: 'status', status: 500 });
+    expect((await h.post('Login', { UserName: DEMO.userName, Password: DEMO.password })).status).toBe(200);
+    expect((await acknowledge(await firstUnread())).status).toBe(500);
+  });
+
+  it.each([{ operation: '*' }, {}])('applies to any operation with %j', async (operation) => {
+    await fault({ ...operation, kind: 'null-result' });
+    expect(await h.call('ForgotPassword', { UserEmail: DEMO.userName })).toBeNull();
+    expect(await h.call('ForgotPassword', { UserEmail: DEMO.userName })).toBe('Success');
+  });
+
+  it('applies to an operation that is not implemented yet', async () => {
+    await fault({ operation: 'JoinGroup', kind: 'status', status: 502 });
+    expect((await h.post('JoinGroup', {})).status).toBe(502);
+    expect((await h.post('JoinGroup', {})).status).toBe(501);
+  });
+
+  it.each([
+    ['DELETE control/faults', () => h.control('DELETE', 'faults')],
+    ['a reset', () => h.control('POST', 'reset')],
+  ])('is cleared by %s', async (_case, clear) => {
+    await fault({ operation: 'Login', kind: 'status', times: 5 });
+    await clear();
+    expect((await h.control('GET', 'faults')).json).toEqual([]);
+    expect((await h.post('Login', { UserName: DEMO.userName, Password: DEMO.password })).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown kind', { operation: 'Login', kind: 'explode' }],
+    ['a misspelt operation', { operation: 'Logn', kind: 'drop' }],
+    ['no kind', { operation: 'Login' }],
+    ['times of 0', { operation: 'Login', kind: 'drop', times: 0 }],
+    ['a status that is no error', { operation: 'Login', kind: 'status', status: 200 }],
+  ])('is refused when it names %s', async (_case, body) => {
+    expect((await fault(body)).status).toBe(400);
+    expect((await h.control('GET', 'faults')).json).toEqual([]);
+  });
+});
