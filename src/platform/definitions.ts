@@ -151,6 +151,8 @@ export interface WebIntents {
 export interface CalendarInfo {
   id: string;
   name: string;
+  /** The account or store the calendar belongs to, where the phone tells. */
+  source?: string;
 }
 
 export interface CalendarEvent {
@@ -160,6 +162,8 @@ export interface CalendarEvent {
   start: Date;
   end: Date;
   calendarName?: string;
+  /** The `id` of the chosen calendar of `list()`; absent means the phone's default calendar. */
+  calendarId?: string;
 }
 
 /** The phone's calendars (iOS). */
@@ -168,6 +172,19 @@ export interface Calendars {
   rebuildList(): void;
   list(): CalendarInfo[];
   createEvent(event: CalendarEvent, ok: () => void, fail: (error: unknown) => void): void;
+}
+
+export interface EmailDraft {
+  subject: string;
+  body: string;
+  /** The body is formatted text (markup) rather than plain text. */
+  isHtml: boolean;
+}
+
+/** The phone's own mail and message composers (iOS; Android reaches them through web intents). */
+export interface Composer {
+  email(draft: EmailDraft, ok: () => void, fail: (error: unknown) => void): void;
+  sms(text: string, ok: () => void, fail: (error: unknown) => void): void;
 }
 
 /** Opening addresses outside the app: the phone's own browser, telephone links. */
@@ -197,5 +214,6 @@ export interface Platform {
   browser: InAppBrowser;
   intents?: WebIntents;
   calendars?: Calendars;
+  composer?: Composer;
   links: ExternalLinks;
 }

@@ -1,0 +1,31 @@
+// The platform of a desktop browser without a native bridge. It degrades honestly: every facility a
+// browser cannot offer (lifecycle events, device facts, network kind, splash, app information,
+// preferences, push, native dialogs, intents, calendars, composers) is absent, and the app, which tests
+// for each, runs on without it: it starts at once, counts itself online, and registers for no push.
+import type { Platform } from '../definitions';
+import { createAudioMedia } from './media';
+import { webBrowser, webLinks } from './links';
+import { webStorage } from './storage';
+import { createWebVault } from './vault';
+
+export { isOpenableLink } from './links';
+
+export function createWebPlatform(win: Window): Platform {
+  return {
+    kind: 'web',
+    bridge: false,
+    touch: 'ontouchstart' in win,
+    device: {
+      facts: () => undefined,
+      userAgent: () => win.navigator.userAgent,
+    },
+    storage: webStorage(win),
+    protectedStorage: createWebVault(win),
+    media: createAudioMedia({
+      makeAudio: () => win.document.createElement('audio'),
+      whenRefused: 'fail',
+    }),
+    browser: webBrowser(win),
+    links: webLinks(win),
+  };
+}
