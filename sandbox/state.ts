@@ -175,11 +175,13 @@ const PASSWORD_MEMBER = /password/i;
 export function redactPasswords(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactPasswords);
   if (value !== null && typeof value === 'object') {
-    const copy: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) {
-      copy[key] = PASSWORD_MEMBER.test(key) ? '[redacted]' : redactPasswords(inner);
-    }
-    return copy;
+    // fromEntries defines own members, so a member named "__proto__" is copied, not obeyed.
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [
+        key,
+        PASSWORD_MEMBER.test(key) ? '[redacted]' : redactPasswords(inner),
+      ]),
+    );
   }
   return value;
 }

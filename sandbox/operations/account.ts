@@ -1,16 +1,17 @@
 // Signing in, the password-reset e-mail and the update check.
 import { ForgotPasswordAnswer, ResultCode } from '../../src/service/contract';
-import { optionalTextOrNumber, text } from '../fields';
+import { optionalText, optionalTextOrNumber, text } from '../fields';
 import { verifyPassword } from '../passwords';
 import { randomBytes } from 'node:crypto';
 import type { OperationTable } from './context';
 
 export const accountOperations = {
   async Login(request, { state }) {
-    const userName = text(request, 'UserName');
-    const password = text(request, 'Password');
-    const account = state.accountByUserName(userName);
-    if (!account || !(await verifyPassword(password, account.password))) {
+    // Null credentials (a renewal with nothing stored) are a failed sign-in, not a broken request.
+    const userName = optionalText(request, 'UserName');
+    const password = optionalText(request, 'Password');
+    const account = userName === null ? undefined : state.accountByUserName(userName);
+    if (!account || password === null || !(await verifyPassword(password, account.password))) {
       return { errorcode: ResultCode.WrongCredentials, LoginToken: null, FirstName: '', LastName: '' };
     }
     // The account may have been replaced by a reset while the hash was being checked.

@@ -21,7 +21,7 @@ interface LoginAnswer {
   LastName: string;
 }
 
-const login = (UserName: string, Password: string) =>
+const login = (UserName: string | null, Password: string | null) =>
   h.call('Login', { UserName, Password }) as Promise<LoginAnswer>;
 
 describe('"Login"', () => {
@@ -45,6 +45,7 @@ describe('"Login"', () => {
     ['another profile’s password', SECOND.userName, DEMO.password],
     ['an unknown user', 'nobody@wrenly.test', DEMO.password],
     ['empty texts', '', ''],
+    ['null credentials, as a renewal with nothing stored sends', null, null],
   ])('refuses %s with 1504 and no token', async (_case, userName, password) => {
     expect(await login(userName, password)).toEqual({
       errorcode: 1504,

@@ -109,6 +109,17 @@ describe('the journal', () => {
   });
 });
 
+describe('the journal, given a hostile record', () => {
+  it('keeps a member named "__proto__" as data, and redacts the password inside it', async () => {
+    await h.send('Login', '{"__proto__": {"Password": "secret-five", "isAdmin": true}, "UserName": "x"}');
+    const [entry] = await journal();
+    expect(entry.request).toEqual(
+      JSON.parse('{"__proto__": {"Password": "[redacted]", "isAdmin": true}, "UserName": "x"}'),
+    );
+    expect(Object.getPrototypeOf(entry.request)).toBe(Object.prototype);
+  });
+});
+
 describe('verification calls', () => {
   it('stay pending until answered, once, through the control interface', async () => {
     h.sandbox.state.placeCall('5555550100', 'registration', null);
