@@ -228,13 +228,25 @@ function decodeSegment(segment: string): string {
   }
 }
 
+// What a simulated phone does through the control interface from its page: take its pending push
+// notifications and send a broadcast to its recipient. Those two answer pages served from this
+// machine; everything else (the journal with its tokens, resets, faults) answers no page at all.
+const DEVICE_ROUTES = new Set(['push/{deviceToken}/take', 'broadcast']);
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+
 /** Why a request may not use the control interface, or null when it may. */
-function refusal(request: IncomingMessage): string | null {
+function refusal(request: IncomingMessage, routeLabel: string | undefined): string | null {
   if (!isLoopbackAddress(request.socket.remoteAddress))
     return 'The control interface answers this machine only';
   // A browser names the page's origin on every cross-origin request: no web page may drive the
-  // sandbox or read its journal, whatever site it came from.
-  if (request.headers.origin !== undefined) return 'The control interface does not answer web pages';
+  // sandbox or read its journal, whatever site it came from, but for the device routes of a page
+  // served from this machine (the simulator).
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    const devicePage =
+      routeLabel !== undefined && DEVICE_ROUTES.has(routeLabel) && LOOPBACK_ORIGIN.test(origin);
+    if (!devicePage) return 'The control interface does not answer web pages';
+  }
   // A page that rebinds its own host name to 127.0.0.1 still sends that name: refused as well.
   if (!isLoopbackHost(request.headers.host)) return 'The control interface answers loopback host names only';
   return null;
@@ -253,25 +265,29 @@ export async function serveControl(
   query: URLSearchParams,
   options: ControlOptions,
 ): Promise<string> {
-  const refused = refusal(request);
+  const matching = routes.filter((route) => route.pattern.test(path));
+  const route = matching.find((candidate) => candidate.method === request.method);
+  const refused = refusal(request, route?.label);
   if (refused) {
     request.resume();
     sendError(response, 403, refused);
     return 'control';
   }
-  const matching = routes.filter((route) => route.pattern.test(path));
   if (matching.length === 0) {
     request.resume();
     sendError(response, 404, `There is no control request "${path}"`);
     return 'control';
   }
-  const route = matching.find((candidate) => candidate.method === request.method);
   if (!route) {
     request.resume();
     const allowed = [...new Set(matching.map((candidate) => candidate.method))].join(', ');
     sendError(response, 405, `control/${matching[0].label} takes ${allowed}`, {}, { Allow: allowed });
     return `control/${matching[0].label}`;
   }
+  const corsHeaders: Record<string, string> =
+    request.headers.origin !== undefined
+      ? { 'Access-Control-Allow-Origin': request.headers.origin, Vary: 'Origin' }
+      : {};
   const label = `control/${route.label}`;
 
   const body = await readBody(request, options.bodyLimit);
@@ -295,10 +311,10 @@ export async function serveControl(
   try {
     const params = (route.pattern.exec(path) ?? []).slice(1).map(decodeSegment);
     const result = await route.run({ state: options.state, body: parsed.value, params, query });
-    sendJson(response, 200, result ?? {});
+    sendJson(response, 200, result ?? {}, corsHeaders);
   } catch (error) {
-    if (error instanceof ControlError) sendError(response, error.status, error.message);
-    else if (error instanceof BadRequest) sendError(response, 400, error.message);
+    if (error instanceof ControlError) sendError(response, error.status, error.message, {}, corsHeaders);
+    else if (error instanceof BadRequest) sendError(response, 400, error.message, {}, corsHeaders);
     else throw error;
   }
   return label;

@@ -139,3 +139,30 @@ describe('verification calls', () => {
     expect(h.sandbox.state.calls.get('5555550100')?.answer).toBe('pending');
   });
 });
+
+describe('requests made by a web page', () => {
+  const fromPage = (path: string, origin: string, body?: unknown) =>
+    fetch(new URL(`control/${path}`, h.url), {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { Origin: origin, 'Content-Type': 'text/plain' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it.each([
+    ['the journal from this machine', 'journal', 'http://localhost:5173', undefined, 403],
+    ['a reset from this machine', 'reset', 'http://localhost:5173', {}, 403],
+    ['a broadcast from another site', 'broadcast', 'https://evil.example', { to: DEMO.userName }, 403],
+    ['a broadcast from this machine', 'broadcast', 'http://localhost:5173', { to: DEMO.userName }, 200],
+    [
+      'a device taking its pushes from this machine',
+      'push/unknown-token/take',
+      'http://127.0.0.1:15173',
+      {},
+      200,
+    ],
+  ])('%s answers %s', async (_label, path, origin, body, status) => {
+    const response = await fromPage(path, origin, body);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(status === 200 ? origin : null);
+  });
+});
