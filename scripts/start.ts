@@ -34,7 +34,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   try {
-    running.push(await startSandbox({ port: SANDBOX_PORT, host: 'localhost' }));
+    // One line per request (operation and status, never a body), so a demo shows what the app asked.
+    running.push(
+      await startSandbox({
+        port: SANDBOX_PORT,
+        host: 'localhost',
+        log: (line) => console.log(`sandbox: ${line}`),
+      }),
+    );
     running.push(
       await serveStatic({
         root: resolve(projectRoot, `dist-${MODE}`),

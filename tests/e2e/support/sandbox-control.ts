@@ -102,7 +102,11 @@ export class SandboxControl {
 
   /** The pending push payloads of a device, removed from the sandbox as they are taken. */
   async takePush(deviceToken: string): Promise<PushPayload[]> {
-    return this.send('POST', `push/${encodeURIComponent(deviceToken)}/take`);
+    const taken = await this.send<{ notifications: PushPayload[] }>(
+      'POST',
+      `push/${encodeURIComponent(deviceToken)}/take`,
+    );
+    return taken.notifications;
   }
 
   /** Answers a pending verification call to a phone number. */
