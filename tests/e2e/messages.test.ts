@@ -1,6 +1,7 @@
 // The message list: the stored copy at once, the merge of every refresh, search, and the refresh button.
 import type { Page, Route } from '@playwright/test';
 import { DEMO, expect, test } from './support/fixtures';
+import type { SandboxControl } from './support/sandbox-control';
 import { dismissDialog, listedIds, openApp, refreshEnded, screen, signIn } from './support/app';
 
 type Record_ = { MessageGroupID: number; ReadStatus: string; Title: string; [field: string]: unknown };
@@ -28,8 +29,14 @@ async function keptIds(page: Page): Promise<number[]> {
   );
 }
 
-async function tapRefresh(page: Page): Promise<void> {
-  await screen(page, 'message-listView').locator('.bar-button.refresh').tap();
+const refreshButton = (page: Page) => screen(page, 'message-listView').locator('.bar-button.refresh');
+
+/** Taps the list's refresh button and waits until the fetch it starts has been merged. */
+async function refreshNow(page: Page, sandbox: SandboxControl): Promise<void> {
+  const fetches = (await sandbox.operations('RetrieveMessagesByPage')).length;
+  await refreshButton(page).tap();
+  await expect.poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length).toBe(fetches + 1);
+  await refreshEnded(page);
 }
 
 test.describe('the stored list', () => {
@@ -90,13 +97,12 @@ test.describe('the merge of a refresh', () => {
     const before = await listedIds(page);
     const first = await sandbox.broadcast({ to: DEMO.username, message: 'First new one' });
     const second = await sandbox.broadcast({ to: DEMO.username, message: 'Second new one' });
-    await tapRefresh(page);
-    await refreshEnded(page);
+    await refreshNow(page, sandbox);
     expect(await listedIds(page)).toEqual([second.MessageGroupID, first.MessageGroupID, ...before]);
     expect(await keptIds(page)).toEqual(before);
   });
 
-  test('removes a vanished message and shows a read change without re-rendering', async ({ page }) => {
+  test('removes a vanished message and shows a read change without re-rendering', async ({ page, sandbox }) => {
     const before = await listedIds(page);
     const unread = await page.locator('.message-item.unread').first().getAttribute('data-id');
     const gone = before[3];
@@ -105,8 +111,7 @@ test.describe('the merge of a refresh', () => {
         .filter((record) => record.MessageGroupID !== gone)
         .map((record) => (String(record.MessageGroupID) === unread ? { ...record, ReadStatus: 'Y' } : record)),
     );
-    await tapRefresh(page);
-    await refreshEnded(page);
+    await refreshNow(page, sandbox);
     expect(await listedIds(page)).toEqual(before.filter((id) => id !== gone));
     const item = page.locator(`.message-item[data-id="${unread}"]`);
     await expect(item).toHaveClass(/\bread\b/);
@@ -114,15 +119,14 @@ test.describe('the merge of a refresh', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]')).toHaveLength(before.length - 1);
   });
 
-  test('inserts a new record that is not the newest directly after its predecessor', async ({ page }) => {
+  test('inserts a new record that is not the newest directly after its predecessor', async ({ page, sandbox }) => {
     const before = await listedIds(page);
     await rewriteList(page, (records) => {
       const late = { ...records[5], MessageGroupID: records[5].MessageGroupID - 1, Title: 'Arrived late' };
       if (records.some((record) => record.MessageGroupID === late.MessageGroupID)) late.MessageGroupID = 999_999_0;
       return [...records.slice(0, 6), late, ...records.slice(6)];
     });
-    await tapRefresh(page);
-    await refreshEnded(page);
+    await refreshNow(page, sandbox);
     const after = await listedIds(page);
     expect(after.slice(0, 6)).toEqual(before.slice(0, 6));
     expect(after.slice(7)).toEqual(before.slice(6));
@@ -131,22 +135,21 @@ test.describe('the merge of a refresh', () => {
 
   test('a failed refresh gives the button back, and a tap retries', async ({ page, sandbox }) => {
     await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'status', status: 500, times: 1 });
-    await tapRefresh(page);
+    await refreshButton(page).tap();
     await dismissDialog(page, 'Internal Server Error');
     await refreshEnded(page);
     const fresh = await sandbox.broadcast({ to: DEMO.username, message: 'After the outage' });
-    await tapRefresh(page);
-    await refreshEnded(page);
+    await refreshNow(page, sandbox);
     expect((await listedIds(page))[0]).toBe(fresh.MessageGroupID);
   });
 
   test('a tap on the busy refresh button does nothing', async ({ page, sandbox }) => {
     await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 1500, times: 1 });
     const fetchesBefore = (await sandbox.operations('RetrieveMessagesByPage')).length;
-    await tapRefresh(page);
-    await tapRefresh(page);
-    await tapRefresh(page);
+    for (let taps = 0; taps < 3; taps += 1) await refreshButton(page).tap();
+    await expect.poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length).toBe(fetchesBefore + 1);
     await refreshEnded(page);
+    await page.waitForTimeout(300);
     expect((await sandbox.operations('RetrieveMessagesByPage')).length).toBe(fetchesBefore + 1);
   });
 });

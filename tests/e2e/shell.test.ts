@@ -46,7 +46,7 @@ test.describe('page transitions', () => {
   test('slide in, and back with the slide reversed', async ({ page }) => {
     await watchPages(page);
     await openShell(page);
-    await page.getByText('Open slide').tap();
+    await page.getByText('Open slide', { exact: true }).tap();
     await expect(page.locator('.page.activePage .bar-title')).toHaveText('Slide');
     await expect(page.locator('.page')).toHaveCount(1);
     await page.locator('.page.activePage [data-role="back"]').tap();
@@ -90,7 +90,7 @@ test.describe('page transitions', () => {
 
   test('no control takes a tap while a page change runs', async ({ page }) => {
     await openShell(page);
-    await page.getByText('Open slide').tap();
+    await page.getByText('Open slide', { exact: true }).tap();
     await expect(page.locator('body')).toHaveClass(/viewport-animating/);
     await expect(page.locator('body')).not.toHaveClass(/viewport-animating/);
     expect((await shellEvents(page)).filter((entry) => entry.startsWith('tap'))).toEqual([]);
@@ -104,15 +104,18 @@ test.describe('taps', () => {
     await row.tap();
     await expect.poll(() => shellEvents(page)).toContain('tap 3');
 
-    const box = await page.locator('.counted-row[data-id="12"]').boundingBox();
-    if (!box) throw new Error('row 12 is not on screen');
+    const box = await page.locator('.counted-row[data-id="4"]').boundingBox();
+    if (!box) throw new Error('row 4 is not on screen');
+    // The tap above left the first row's guard running; this gesture starts on another row.
     const cdp = await context.newCDPSession(page);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     const scrollTop = () => page.locator('.page.activePage .content').evaluate((area) => area.scrollTop);
+    // A finger that moves as a finger does: a little every frame.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let step = 1; step <= 10; step += 1) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 20 }] });
+      await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(scrollTop).toBeGreaterThan(0);
@@ -181,7 +184,6 @@ test.describe('Android focus layout', () => {
     await page.locator('#field-two').tap();
     await page.waitForTimeout(300);
     await expect(page.locator('body')).toHaveClass(/highlighted/);
-    await page.locator('.page.activePage .bar-title').tap();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await expect(page.locator('body')).not.toHaveClass(/highlighted/);
     await expect(page.locator('.page.activePage .content')).toHaveClass(/scroller/);

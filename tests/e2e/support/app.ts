@@ -37,10 +37,12 @@ export async function refreshEnded(root: AppRoot): Promise<void> {
 
 /** The text of the open dialog's message, and a tap on its okay button. */
 export async function dismissDialog(root: AppRoot, expected?: string | RegExp): Promise<void> {
-  const dialog = root.locator('.alert-backdrop.show');
+  const dialog = root.locator('.alert-backdrop.show').first();
   if (expected !== undefined) await expect(dialog.locator('.alert-message')).toHaveText(expected);
+  const handle = await dialog.elementHandle();
   await dialog.locator('[data-method="okay"]').tap();
-  await expect(dialog).toHaveCount(0);
+  // The next queued dialog may open at once; this one is done when it has left the document.
+  await expect.poll(() => handle?.evaluate((element) => element.isConnected)).toBe(false);
 }
 
 /** A record of the service, as the sandbox answers the demo profile; for choosing test subjects. */

@@ -22,12 +22,14 @@ declare global {
 }
 
 /** The seeded passwords: wherever they appear in a console line, something logged a credential. */
-export const SEEDED_PASSWORDS = ['wrenly-demo-1', 'wrenly-demo-2'];
+export const SEEDED_PASSWORDS = ['wrenly-demo-1', 'wrenly-demo-2', 'wrenly-anon-3'];
 
 // Request members whose values are credentials; the casing differs between operations.
 const SECRET_MEMBER = /^(logintoken|deviceid|devicetoken|.*password.*)$/i;
 // Shorter values (a device number such as 12) would match unrelated console text.
 const SHORTEST_SECRET = 6;
+// What the sandbox's journal and the app's own failure lines write in place of a secret.
+const REDACTED = '[redacted]';
 
 /** Every credential value found in the journal's requests, at any depth. */
 export function secretsSent(journal: JournalEntry[]): string[] {
@@ -40,7 +42,8 @@ export function secretsSent(journal: JournalEntry[]): string[] {
     } else if (member !== null && SECRET_MEMBER.test(member)) {
       if (
         (typeof value === 'string' || typeof value === 'number') &&
-        String(value).length >= SHORTEST_SECRET
+        String(value).length >= SHORTEST_SECRET &&
+        String(value) !== REDACTED
       ) {
         found.add(String(value));
       }
