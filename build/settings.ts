@@ -78,8 +78,8 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   const service = new URL(settings._defaultAjaxServer).origin;
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    "script-src 'self' 'report-sample'",
+    "style-src 'self' 'report-sample'",
     "img-src 'self' data: http: https:",
     `media-src 'self' ${service}`,
     `connect-src ${service}`,

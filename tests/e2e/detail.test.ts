@@ -88,7 +88,12 @@ test.describe('opening a message', () => {
 });
 
 test.describe('a body with hostile markup', () => {
-  test('keeps its formatting, runs nothing, and opens its links outside the app', async ({ page }) => {
+  test('keeps its formatting, runs nothing, and opens its links outside the app', async ({ page, context, guard }) => {
+    // This machine reaches no outside site: the page the link opens is answered here.
+    await context.route('https://maplegrove.example.org/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: 'newsletter' }),
+    );
+    await context.route('https://images.example.org/**', (route) => route.fulfill({ status: 204 }));
     const hostile = pick(records, 'the hostile newsletter', (r) => /<script/i.test(String(r.Content)));
     await openMessage(page, hostile.MessageGroupID);
     const body = screen(page, 'message-detail').locator('.message-body');
@@ -108,6 +113,17 @@ test.describe('a body with hostile markup', () => {
     await body.locator('a[href="https://maplegrove.example.org/newsletter"]').tap();
     expect((await popup).url()).toContain('maplegrove.example.org/newsletter');
     await expect(screen(page, 'message-detail')).toBeVisible();
+
+    // Parsing the body before sanitising it makes the page policy block (and report) the payloads'
+    // inline handlers and styles. Every report must quote the message's own payload, none the app.
+    await expect.poll(async () => (await guard.violations()).length).toBeGreaterThan(0);
+    const reports = await guard.violations();
+    for (const report of reports) {
+      expect(['script-src-attr', 'style-src-attr', 'style-src-elem']).toContain(report.directive);
+      expect(report.sample.length).toBeGreaterThan(0);
+      expect(String(hostile.Content)).toContain(report.sample);
+    }
+    await guard.forget();
   });
 });
 

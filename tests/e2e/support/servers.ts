@@ -1,6 +1,7 @@
 // Started by the Playwright runner (playwright.config.ts, webServer) as a process of its own, once per
-// run: `tsx tests/e2e/support/servers.ts sandbox` or `… app`. Every test shares these two servers, which
-// is why the runner uses one worker and the fixtures reset the sandbox before each test.
+// run: `node --import tsx tests/e2e/support/servers.ts sandbox` (or `app`), one process each, so the
+// runner can stop it directly. Every test shares these two servers, which is why the runner uses one
+// worker and the fixtures reset the sandbox before each test.
 import { resolve } from 'node:path';
 import { E2E_APP_PORT, E2E_SANDBOX_PORT } from '../../../build/settings';
 import { start as startSandbox } from '../../../sandbox/index';
