@@ -10,6 +10,8 @@ const executablePath = findChromium();
 
 const inCI = Boolean(process.env.CI);
 const appURL = `http://localhost:${E2E_APP_PORT}/`;
+// The servers stop themselves if this runner dies without stopping them (tests/e2e/support/servers.ts).
+const serverEnv = { WRENLY_E2E_RUNNER_PID: String(process.pid) };
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -56,8 +58,9 @@ export default defineConfig({
   webServer: [
     {
       name: 'sandbox',
-      command: 'npx tsx tests/e2e/support/servers.ts sandbox',
+      command: 'node --import tsx tests/e2e/support/servers.ts sandbox',
       url: `http://127.0.0.1:${E2E_SANDBOX_PORT}/control/journal`,
+      env: serverEnv,
       reuseExistingServer: !inCI,
       stdout: 'pipe',
       stderr: 'pipe',
@@ -66,8 +69,9 @@ export default defineConfig({
     },
     {
       name: 'app',
-      command: 'npx tsx tests/e2e/support/servers.ts app',
+      command: 'node --import tsx tests/e2e/support/servers.ts app',
       url: `${appURL}tests/e2e/pages/harness.html`,
+      env: serverEnv,
       reuseExistingServer: !inCI,
       stdout: 'pipe',
       stderr: 'pipe',

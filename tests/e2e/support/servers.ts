@@ -31,6 +31,25 @@ async function main(role: string | undefined): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  stopWithRunner(stop);
+}
+
+// A runner that is killed outright cannot stop its servers. Left running, they would be reused by the
+// next local run (reuseExistingServer) with an old sandbox, so they watch the runner and stop with it.
+function stopWithRunner(stop: () => void): void {
+  const runner = Number(process.env.WRENLY_E2E_RUNNER_PID);
+  if (!Number.isInteger(runner) || runner <= 0) return;
+  const watch = setInterval(() => {
+    try {
+      process.kill(runner, 0);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ESRCH') {
+        clearInterval(watch);
+        stop();
+      }
+    }
+  }, 1_000);
+  watch.unref();
 }
 
 main(process.argv[2]).catch((error: unknown) => {
