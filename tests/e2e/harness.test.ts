@@ -134,7 +134,10 @@ test.describe('the page guard', () => {
 
     await page.evaluate((value) => console.log('session', { nested: { value } }), token);
     await page.evaluate((value) => console.info(`signing in with ${value}`), DEMO.password);
+    await page.evaluate(() => console.warn('new password: typed-by-a-test-7'));
     await expect.poll(async () => (await guard.findings()).length).toBe(2);
+    guard.treatAsSecret('typed-by-a-test-7');
+    await expect.poll(async () => (await guard.findings()).length).toBe(3);
     const findings = (await guard.findings()).join('\n');
     expect(findings).not.toContain(token);
     expect(findings).not.toContain(DEMO.password);

@@ -74,6 +74,7 @@ function recordViolations(): void {
 export class PageGuard {
   private readonly lines: Promise<string>[] = [];
   private readonly reported: Violation[] = [];
+  private readonly extraSecrets = new Set<string>();
 
   private constructor(
     private readonly context: BrowserContext,
@@ -113,7 +114,7 @@ export class PageGuard {
   /** Everything the test would fail for if it ended now, as readable lines. */
   async findings(): Promise<string[]> {
     const findings: string[] = [];
-    const secrets = [...SEEDED_PASSWORDS, ...secretsSent(await this.journal())];
+    const secrets = [...SEEDED_PASSWORDS, ...this.extraSecrets, ...secretsSent(await this.journal())];
     for (const line of await this.consoleLines()) {
       // The secret itself is not repeated in the report: test output is a log too.
       const leaked = secrets.filter((secret) => line.includes(secret));
@@ -130,6 +131,14 @@ export class PageGuard {
       );
     }
     return findings;
+  }
+
+  /**
+   * Adds values the console must never show: a password a test types or sets itself. The journal
+   * cannot supply those, as the sandbox keeps no password it receives.
+   */
+  treatAsSecret(...values: string[]): void {
+    values.forEach((value) => this.extraSecrets.add(value));
   }
 
   /** Forgets what was seen so far: for a test that provokes a finding on purpose and has checked it. */
