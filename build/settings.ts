@@ -24,7 +24,8 @@ export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT || 15173);
 const common = {
   _AppID: process.env.WRENLY_APP_ID || '3f6c2a9d8e1b4c7f0a5d2e8b9c4f1a6d3e7b0c5a8f2d9e4b1c6a3f8d0e5b2c7a',
   _FBappID: process.env.WRENLY_FB_APP_ID || '000000000000000',
-  _FBredirect: process.env.WRENLY_FB_REDIRECT || 'https://secure.wrenly.example/access/facebook/facebookredirect.htm',
+  _FBredirect:
+    process.env.WRENLY_FB_REDIRECT || 'https://secure.wrenly.example/access/facebook/facebookredirect.htm',
   _FBWrenlyLogo:
     process.env.WRENLY_FB_LOGO || 'https://secure.wrenly.example/images/Wrenly/Wrenly-iphone-icon-72.png',
   _WebsiteUrl: process.env.WRENLY_WEBSITE || 'https://www.wrenly.example/',

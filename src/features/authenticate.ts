@@ -115,7 +115,10 @@ const forgot = View.extend({
       } else if (answer === 'EmailAddressDoesNotExist') {
         alert("We don't recognize this email address. Please try another.", 'Error');
       } else {
-        alert(`Reset password failed (${plain(typeof answer === 'string' ? answer : JSON.stringify(answer))}). Please try again later.`, 'Error');
+        alert(
+          `Reset password failed (${plain(typeof answer === 'string' ? answer : JSON.stringify(answer))}). Please try again later.`,
+          'Error',
+        );
       }
       loader.hide();
     });

@@ -83,17 +83,14 @@ export const pushNotifications = {
   registerForNotifications(): void {
     const push = platform().push;
     if (!push || !constants.loggedIn) return;
-    push.register(
-      { alert: true, badge: true, sound: true, senderID: config._PushSenderID },
-      (answer) => {
-        const token = answer?.deviceToken;
-        if (!token) {
-          log(`Push registration gave no token: ${String(answer?.error)}`, true);
-          return;
-        }
-        whenNoDeactivation(() => pushNotifications.notificationTokenCallback(token));
-      },
-    );
+    push.register({ alert: true, badge: true, sound: true, senderID: config._PushSenderID }, (answer) => {
+      const token = answer?.deviceToken;
+      if (!token) {
+        log(`Push registration gave no token: ${String(answer?.error)}`, true);
+        return;
+      }
+      whenNoDeactivation(() => pushNotifications.notificationTokenCallback(token));
+    });
   },
 
   notificationTokenCallback(token: string): void {

@@ -30,7 +30,9 @@ const TOKEN_FAILURES = [1509, 1510];
 
 /** The base address of every operation, with exactly one slash before the fixed path. */
 export function host(): string {
-  const base = config._defaultAjaxServer.endsWith('/') ? config._defaultAjaxServer : `${config._defaultAjaxServer}/`;
+  const base = config._defaultAjaxServer.endsWith('/')
+    ? config._defaultAjaxServer
+    : `${config._defaultAjaxServer}/`;
   return base + SERVICE_PATH;
 }
 
@@ -173,7 +175,10 @@ function escapeText(text: string): string {
 }
 
 function networkAlert(): void {
-  alert('Unable to process your request. Please connect to an Internet source and try again.', 'Network Error');
+  alert(
+    'Unable to process your request. Please connect to an Internet source and try again.',
+    'Network Error',
+  );
 }
 
 loader.abortInFlight = () => server.ajax?.abort();
@@ -221,7 +226,10 @@ function send(
       try {
         return JSON.parse(text) as unknown;
       } catch (decodeError) {
-        throw new Failure(decodeError instanceof Error ? decodeError.message : 'Invalid JSON', response.statusText);
+        throw new Failure(
+          decodeError instanceof Error ? decodeError.message : 'Invalid JSON',
+          response.statusText,
+        );
       }
     } catch (failure) {
       if (failure instanceof Failure) throw failure;

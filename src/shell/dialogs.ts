@@ -72,7 +72,11 @@ export function alert(
 }
 
 /** Closes the dialog, reports the choice, and opens the next queued one. */
-export function alertCallback(button: HTMLElement, callback: DialogCallback | undefined, dialog: HTMLElement): void {
+export function alertCallback(
+  button: HTMLElement,
+  callback: DialogCallback | undefined,
+  dialog: HTMLElement,
+): void {
   dialog.classList.remove('show');
   dialog.classList.add('hiding');
   let removed = false;

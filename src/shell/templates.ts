@@ -32,7 +32,9 @@ const nothing: Template = () => '';
 /** The template of a dotted name; one that cannot be found renders as the empty text. */
 export function getTemplate(name: string | undefined): Template {
   if (!name) return nothing;
-  const key = templatePath(name).replace(/^templates\//, '').replace(/\.t$/, '');
+  const key = templatePath(name)
+    .replace(/^templates\//, '')
+    .replace(/\.t$/, '');
   return byName.get(key) ?? nothing;
 }
 

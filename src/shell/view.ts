@@ -65,6 +65,10 @@ export let activeView: Screen | undefined;
 
 let pageNumber = 0;
 
+function showing(screen: Screen): void {
+  activeView = screen;
+}
+
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value);
@@ -191,7 +195,7 @@ export const View: Screen = {
     this.bindElements(options);
     this.makeScroller();
     this.rendered();
-    activeView = this;
+    showing(this);
   },
 
   makeScroller() {

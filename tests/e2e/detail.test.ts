@@ -1,7 +1,16 @@
 // A message in full: the receipt, the sanitised body, the voice player and the attachments, in a
 // desktop browser on a phone-sized viewport with touch.
 import { SANDBOX_URL, expect, test } from './support/fixtures';
-import { demoMessages, openApp, openMessage, pick, refreshEnded, screen, signIn, type ServiceRecord } from './support/app';
+import {
+  demoMessages,
+  openApp,
+  openMessage,
+  pick,
+  refreshEnded,
+  screen,
+  signIn,
+  type ServiceRecord,
+} from './support/app';
 
 let records: ServiceRecord[];
 
@@ -19,7 +28,11 @@ test.describe('opening a message', () => {
     page,
     sandbox,
   }) => {
-    const unread = pick(records, 'unread with a subject and a body', (r) => r.ReadStatus === 'N' && !!r.Title && !!r.Content);
+    const unread = pick(
+      records,
+      'unread with a subject and a body',
+      (r) => r.ReadStatus === 'N' && !!r.Title && !!r.Content,
+    );
     await openMessage(page, unread.MessageGroupID);
     const detail = screen(page, 'message-detail');
     await expect(detail.locator('.bar-title')).toHaveText(String(unread.FromName));
@@ -31,7 +44,9 @@ test.describe('opening a message', () => {
     expect(String(receipt.request?.MessageId)).toBe(String(unread.MessageGroupID));
     await expect
       .poll(async () => {
-        const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]') as ServiceRecord[];
+        const stored = JSON.parse(
+          (await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]',
+        ) as ServiceRecord[];
         return stored.find((record) => record.MessageGroupID === unread.MessageGroupID)?.ReadStatus;
       })
       .toBe('Y');
@@ -54,11 +69,18 @@ test.describe('opening a message', () => {
     expect(await sandbox.operations('AcknowledgeReceipt')).toEqual([]);
   });
 
-  test('the entries follow the record: reply, attachments, calendar, share, the earlier reply', async ({ page }) => {
+  test('the entries follow the record: reply, attachments, calendar, share, the earlier reply', async ({
+    page,
+  }) => {
     const cases: [string, (r: ServiceRecord) => boolean, string[], boolean][] = [
       ['asking for a reply', (r) => r.ResponseNeeded === true && !r.Response, ['Reply'], false],
       ['replied to already', (r) => r.ResponseNeeded === true && !!r.Response, [], true],
-      ['with attachments', (r) => Array.isArray(r.EmailAttachments) && r.EmailAttachments.length > 0, ['View Attachments'], false],
+      [
+        'with attachments',
+        (r) => Array.isArray(r.EmailAttachments) && r.EmailAttachments.length > 0,
+        ['View Attachments'],
+        false,
+      ],
       ['announcing an event', (r) => !!r.CalendarStart, ['Add To Calendar'], false],
       ['shareable', (r) => r.AllowShare === true, ['Share'], false],
     ];
@@ -67,9 +89,15 @@ test.describe('opening a message', () => {
       await openMessage(page, record.MessageGroupID);
       const detail = screen(page, 'message-detail');
       const shown = await detail.locator('.detail-actions > li').allTextContents();
-      for (const entry of entries) expect(shown.map((text) => text.trim()), what).toContain(entry);
+      for (const entry of entries)
+        expect(
+          shown.map((text) => text.trim()),
+          what,
+        ).toContain(entry);
       if (replyBlock) {
-        await expect(detail.locator('.reply-block em')).toHaveText(`You replied on ${String(record.Response_DT)} with:`);
+        await expect(detail.locator('.reply-block em')).toHaveText(
+          `You replied on ${String(record.Response_DT)} with:`,
+        );
         await expect(detail.locator('.reply-text')).toHaveText(`"${String(record.Response)}"`);
         expect(shown.map((text) => text.trim())).not.toContain('Reply');
       }
@@ -88,7 +116,11 @@ test.describe('opening a message', () => {
 });
 
 test.describe('a body with hostile markup', () => {
-  test('keeps its formatting, runs nothing, and opens its links outside the app', async ({ page, context, guard }) => {
+  test('keeps its formatting, runs nothing, and opens its links outside the app', async ({
+    page,
+    context,
+    guard,
+  }) => {
     // This machine reaches no outside site: the page the link opens is answered here.
     await context.route('https://maplegrove.example.org/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/plain', body: 'newsletter' }),
@@ -101,13 +133,29 @@ test.describe('a body with hostile markup', () => {
     await expect(body.locator('li')).toHaveCount(2);
     await expect(body.locator('table td').first()).toHaveText('Picnic');
     await expect(body.locator('img[src^="https://images.example.org"]')).toHaveCount(1);
-    for (const gone of ['script', 'style', 'form', 'input', 'iframe', 'object', 'embed', 'svg', '[style]', '[onclick]', '[onerror]']) {
+    for (const gone of [
+      'script',
+      'style',
+      'form',
+      'input',
+      'iframe',
+      'object',
+      'embed',
+      'svg',
+      '[style]',
+      '[onclick]',
+      '[onerror]',
+    ]) {
       await expect(body.locator(gone), gone).toHaveCount(0);
     }
-    const hrefs = await body.locator('a').evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    const hrefs = await body
+      .locator('a')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
     expect(hrefs.filter((href) => href && !/^https:/.test(href))).toEqual([]);
     for (const link of await body.locator('a:not([href])').all()) await link.tap();
-    expect(await page.evaluate(() => (window as unknown as { __wrenlyHostile?: string }).__wrenlyHostile)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __wrenlyHostile?: string }).__wrenlyHostile),
+    ).toBeUndefined();
 
     const popup = page.waitForEvent('popup');
     await body.locator('a[href="https://maplegrove.example.org/newsletter"]').tap();
@@ -164,7 +212,9 @@ test.describe('attachments', () => {
     const withFiles = pick(
       records,
       'with an attachment that has no address',
-      (r) => Array.isArray(r.EmailAttachments) && (r.EmailAttachments as { Value: string }[]).some((a) => a.Value === ''),
+      (r) =>
+        Array.isArray(r.EmailAttachments) &&
+        (r.EmailAttachments as { Value: string }[]).some((a) => a.Value === ''),
     );
     await openMessage(page, withFiles.MessageGroupID);
     await screen(page, 'message-detail').getByText('View Attachments').tap();
@@ -189,7 +239,10 @@ test.describe('attachments', () => {
   });
 });
 
-test('a failed fetch of a message keeps the previous one from standing in for it', async ({ page, sandbox }) => {
+test('a failed fetch of a message keeps the previous one from standing in for it', async ({
+  page,
+  sandbox,
+}) => {
   const [first, second] = records;
   await openMessage(page, first.MessageGroupID);
   await screen(page, 'message-detail').locator('[data-role="back"]').tap();
@@ -200,9 +253,7 @@ test('a failed fetch of a message keeps the previous one from standing in for it
   await item.tap();
   await expect(screen(page, 'message-detail').locator('.bar-title')).toHaveText(String(second.FromName));
   await expect(screen(page, 'message-detail').locator('.detail-sent')).not.toBeEmpty();
-  expect((await sandbox.operations('RetrieveMessageByID')).map((entry) => String(entry.request?.MessageGroup_ID))).toEqual([
-    String(first.MessageGroupID),
-    String(second.MessageGroupID),
-    String(second.MessageGroupID),
-  ]);
+  expect(
+    (await sandbox.operations('RetrieveMessageByID')).map((entry) => String(entry.request?.MessageGroup_ID)),
+  ).toEqual([String(first.MessageGroupID), String(second.MessageGroupID), String(second.MessageGroupID)]);
 });

@@ -24,9 +24,13 @@ async function markItems(page: Page): Promise<void> {
 }
 
 async function keptIds(page: Page): Promise<number[]> {
-  return page.locator('.message-item').evaluateAll((items) =>
-    items.filter((item) => (item as HTMLElement & { kept?: boolean }).kept).map((item) => Number((item as HTMLElement).dataset.id)),
-  );
+  return page
+    .locator('.message-item')
+    .evaluateAll((items) =>
+      items
+        .filter((item) => (item as HTMLElement & { kept?: boolean }).kept)
+        .map((item) => Number((item as HTMLElement).dataset.id)),
+    );
 }
 
 const refreshButton = (page: Page) => screen(page, 'message-listView').locator('.bar-button.refresh');
@@ -35,7 +39,9 @@ const refreshButton = (page: Page) => screen(page, 'message-listView').locator('
 async function refreshNow(page: Page, sandbox: SandboxControl): Promise<void> {
   const fetches = (await sandbox.operations('RetrieveMessagesByPage')).length;
   await refreshButton(page).tap();
-  await expect.poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length).toBe(fetches + 1);
+  await expect
+    .poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length)
+    .toBe(fetches + 1);
   await refreshEnded(page);
 }
 
@@ -71,7 +77,9 @@ test.describe('the stored list', () => {
         for (const mutation of mutations) {
           const target = mutation.target as Element;
           if (target.classList?.contains('message-list')) {
-            const added = Array.from(mutation.addedNodes).filter((node) => node instanceof HTMLElement).length;
+            const added = Array.from(mutation.addedNodes).filter(
+              (node) => node instanceof HTMLElement,
+            ).length;
             if (added) batches.push(added);
           }
         }
@@ -93,7 +101,10 @@ test.describe('the merge of a refresh', () => {
     await markItems(page);
   });
 
-  test('puts two new messages on top in the service order, keeping the other items', async ({ page, sandbox }) => {
+  test('puts two new messages on top in the service order, keeping the other items', async ({
+    page,
+    sandbox,
+  }) => {
     const before = await listedIds(page);
     const first = await sandbox.broadcast({ to: DEMO.username, message: 'First new one' });
     const second = await sandbox.broadcast({ to: DEMO.username, message: 'Second new one' });
@@ -102,28 +113,39 @@ test.describe('the merge of a refresh', () => {
     expect(await keptIds(page)).toEqual(before);
   });
 
-  test('removes a vanished message and shows a read change without re-rendering', async ({ page, sandbox }) => {
+  test('removes a vanished message and shows a read change without re-rendering', async ({
+    page,
+    sandbox,
+  }) => {
     const before = await listedIds(page);
     const unread = await page.locator('.message-item.unread').first().getAttribute('data-id');
     const gone = before[3];
     await rewriteList(page, (records) =>
       records
         .filter((record) => record.MessageGroupID !== gone)
-        .map((record) => (String(record.MessageGroupID) === unread ? { ...record, ReadStatus: 'Y' } : record)),
+        .map((record) =>
+          String(record.MessageGroupID) === unread ? { ...record, ReadStatus: 'Y' } : record,
+        ),
     );
     await refreshNow(page, sandbox);
     expect(await listedIds(page)).toEqual(before.filter((id) => id !== gone));
     const item = page.locator(`.message-item[data-id="${unread}"]`);
     await expect(item).toHaveClass(/\bread\b/);
     expect(await item.evaluate((element) => (element as HTMLElement & { kept?: boolean }).kept)).toBe(true);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]')).toHaveLength(before.length - 1);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]')).toHaveLength(
+      before.length - 1,
+    );
   });
 
-  test('inserts a new record that is not the newest directly after its predecessor', async ({ page, sandbox }) => {
+  test('inserts a new record that is not the newest directly after its predecessor', async ({
+    page,
+    sandbox,
+  }) => {
     const before = await listedIds(page);
     await rewriteList(page, (records) => {
       const late = { ...records[5], MessageGroupID: records[5].MessageGroupID - 1, Title: 'Arrived late' };
-      if (records.some((record) => record.MessageGroupID === late.MessageGroupID)) late.MessageGroupID = 999_999_0;
+      if (records.some((record) => record.MessageGroupID === late.MessageGroupID))
+        late.MessageGroupID = 999_999_0;
       return [...records.slice(0, 6), late, ...records.slice(6)];
     });
     await refreshNow(page, sandbox);
@@ -147,7 +169,9 @@ test.describe('the merge of a refresh', () => {
     await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 1500, times: 1 });
     const fetchesBefore = (await sandbox.operations('RetrieveMessagesByPage')).length;
     for (let taps = 0; taps < 3; taps += 1) await refreshButton(page).tap();
-    await expect.poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length).toBe(fetchesBefore + 1);
+    await expect
+      .poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length)
+      .toBe(fetchesBefore + 1);
     await refreshEnded(page);
     await page.waitForTimeout(300);
     expect((await sandbox.operations('RetrieveMessagesByPage')).length).toBe(fetchesBefore + 1);
@@ -155,7 +179,10 @@ test.describe('the merge of a refresh', () => {
 });
 
 test.describe('search', () => {
-  test('filters from the third character, literally and in any case, and clears', async ({ page, sandbox }) => {
+  test('filters from the third character, literally and in any case, and clears', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.broadcast({ to: DEMO.username, message: 'Fees', Title: 'Fees (2027) v1.2 ABC' });
     await openApp(page);
     await signIn(page);
@@ -174,7 +201,9 @@ test.describe('search', () => {
     await expect(list.locator('.message-item:visible .message-title')).toHaveText(['Fees (2027) v1.2 ABC']);
     await field.fill('');
     await field.pressSequentially('abc');
-    await expect(list.locator('.message-item:visible .message-title')).toContainText(['Fees (2027) v1.2 ABC']);
+    await expect(list.locator('.message-item:visible .message-title')).toContainText([
+      'Fees (2027) v1.2 ABC',
+    ]);
     await field.fill('');
     await field.pressSequentially('.*.');
     await expect(list.locator('.message-item:visible')).toHaveCount(0);

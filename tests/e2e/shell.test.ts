@@ -98,7 +98,10 @@ test.describe('page transitions', () => {
 });
 
 test.describe('taps', () => {
-  test('a tap on a row runs its action once; a scroll that starts on a row does not', async ({ page, context }) => {
+  test('a tap on a row runs its action once; a scroll that starts on a row does not', async ({
+    page,
+    context,
+  }) => {
     await openShell(page);
     const row = page.locator('.counted-row[data-id="3"]');
     await row.tap();
@@ -114,7 +117,10 @@ test.describe('taps', () => {
     // A finger that moves as a finger does: a little every frame.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let step = 1; step <= 10; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 20 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y - step * 20 }],
+      });
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -138,7 +144,10 @@ test.describe('dialogs and loader', () => {
     expect(await shellEvents(page)).toEqual(['after home', 'okay one', 'answer two false', 'okay three']);
   });
 
-  test('the loader blocks the screen during a slow call and goes with the answer', async ({ page, sandbox }) => {
+  test('the loader blocks the screen during a slow call and goes with the answer', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.fault({ operation: 'IsApplicationUpdateAvailable', kind: 'delay', ms: 1500 });
     await openShell(page);
     await page.getByText('Slow call').tap();
@@ -148,7 +157,10 @@ test.describe('dialogs and loader', () => {
     expect((await shellEvents(page)).some((entry) => entry.startsWith('answered'))).toBe(true);
   });
 
-  test('a request that outlasts its time-out hides the loader without a dialog', async ({ page, sandbox }) => {
+  test('a request that outlasts its time-out hides the loader without a dialog', async ({
+    page,
+    sandbox,
+  }) => {
     await page.clock.install();
     await sandbox.fault({ operation: 'IsApplicationUpdateAvailable', kind: 'delay', ms: 15_000 });
     await openShell(page);
@@ -176,7 +188,9 @@ test.describe('dialogs and loader', () => {
 });
 
 test.describe('Android focus layout', () => {
-  test('a field with the focus switches to the flowing layout, kept from field to field', async ({ page }) => {
+  test('a field with the focus switches to the flowing layout, kept from field to field', async ({
+    page,
+  }) => {
     await openShell(page, '?platform=android');
     await page.locator('#field-one').tap();
     await expect(page.locator('body')).toHaveClass(/highlighted/);

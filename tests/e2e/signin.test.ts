@@ -5,16 +5,33 @@ import { dismissDialog, openApp, screen, signIn } from './support/app';
 
 async function stored(page: import('@playwright/test').Page): Promise<Record<string, string | null>> {
   return page.evaluate(() => {
-    const keys = ['token', 'username', 'password', 'authenticated', 'anonymous', 'msgList', 'currentServer', 'deviceToken', 'previousUsername'];
+    const keys = [
+      'token',
+      'username',
+      'password',
+      'authenticated',
+      'anonymous',
+      'msgList',
+      'currentServer',
+      'deviceToken',
+      'previousUsername',
+    ];
     return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]));
   });
 }
 
 test.describe('launch and sign-in', () => {
-  test('with nothing stored, the launch screen fades in with its three ways in', async ({ page, sandbox }) => {
+  test('with nothing stored, the launch screen fades in with its three ways in', async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page);
     const launch = screen(page, 'auth-launch');
-    await expect(launch.locator('.entry-title')).toHaveText(['Join A Group', 'Connect With My Group', 'Sign In']);
+    await expect(launch.locator('.entry-title')).toHaveText([
+      'Join A Group',
+      'Connect With My Group',
+      'Sign In',
+    ]);
     await expect(launch.locator('.powered-by')).toHaveText('Powered by Corvane');
     await expect(launch.locator('.logo-centred')).toBeVisible();
     // Every start with nobody signed in forgets the device, with whatever token is stored (none here).
@@ -55,7 +72,10 @@ test.describe('launch and sign-in', () => {
     await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
     const form = screen(page, 'auth-login');
     await form.locator('[data-role="submit"]').tap();
-    await expect(form.locator('label.error')).toHaveText(['This field is required.', 'This field is required.']);
+    await expect(form.locator('label.error')).toHaveText([
+      'This field is required.',
+      'This field is required.',
+    ]);
     await form.locator('#txtUsername').fill(DEMO.username);
     await form.locator('#txtPassword').press('Enter');
     await expect(form.locator('label.error')).toHaveCount(1);
@@ -90,11 +110,16 @@ test.describe('password reset', () => {
     await expect(form.locator('label.error')).toHaveText('Please enter your email address!');
     await form.locator('#txtForgotUsername').fill('not-an-address');
     await form.locator('[data-role="submit"]').tap();
-    await expect(form.locator('label.error')).toHaveText('Email address must be in the form of name@example.com');
+    await expect(form.locator('label.error')).toHaveText(
+      'Email address must be in the form of name@example.com',
+    );
     expect(await sandbox.operations('ForgotPassword')).toEqual([]);
   });
 
-  test('on "Success" returns to the sign-in page as it was left and names the address', async ({ page, sandbox }) => {
+  test('on "Success" returns to the sign-in page as it was left and names the address', async ({
+    page,
+    sandbox,
+  }) => {
     await openReset(page);
     await screen(page, 'auth-forgot').locator('#txtForgotUsername').fill(DEMO.username);
     await screen(page, 'auth-forgot').locator('[data-role="submit"]').tap();

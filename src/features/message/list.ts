@@ -55,7 +55,14 @@ function textOf(item: HTMLElement): string {
  * service client writes a renewed token into this same record.
  */
 function requestParams(): Record<string, unknown> {
-  return { LoginToken: constants.token, PageNumber: 0, PageSize: 20, Paging: false, LastDate: null, LastMsgGroupID: null };
+  return {
+    LoginToken: constants.token,
+    PageNumber: 0,
+    PageSize: 20,
+    Paging: false,
+    LastDate: null,
+    LastMsgGroupID: null,
+  };
 }
 
 export const list = View.extend({

@@ -13,7 +13,10 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /** From the launch screen through the sign-in screen to the message list. */
-export async function signIn(root: AppRoot, who: { username: string; password: string } = DEMO): Promise<void> {
+export async function signIn(
+  root: AppRoot,
+  who: { username: string; password: string } = DEMO,
+): Promise<void> {
   await screen(root, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
   const form = screen(root, 'auth-login');
   await form.locator('#txtUsername').fill(who.username);
@@ -24,9 +27,9 @@ export async function signIn(root: AppRoot, who: { username: string; password: s
 
 /** The list's items, as their ids in screen order. */
 export async function listedIds(root: AppRoot): Promise<number[]> {
-  const ids = await screen(root, 'message-listView').locator('.message-item').evaluateAll((items) =>
-    items.map((item) => Number((item as HTMLElement).dataset.id)),
-  );
+  const ids = await screen(root, 'message-listView')
+    .locator('.message-item')
+    .evaluateAll((items) => items.map((item) => Number((item as HTMLElement).dataset.id)));
   return ids;
 }
 
@@ -46,7 +49,11 @@ export async function dismissDialog(root: AppRoot, expected?: string | RegExp): 
 }
 
 /** A record of the service, as the sandbox answers the demo profile; for choosing test subjects. */
-export type ServiceRecord = Record<string, unknown> & { MessageGroupID: number; Title: string; ReadStatus: string };
+export type ServiceRecord = Record<string, unknown> & {
+  MessageGroupID: number;
+  Title: string;
+  ReadStatus: string;
+};
 
 async function serviceCall(base: string, operation: string, record: object): Promise<unknown> {
   const response = await fetch(`${base}Wrenly/1.2/CorvaneRecipientWS2.svc/${operation}`, {
@@ -83,7 +90,11 @@ export async function demoMessages(base: string, who = DEMO): Promise<ServiceRec
 }
 
 /** The first message that fits, or a failure that names what the seed lacks. */
-export function pick(records: ServiceRecord[], what: string, fits: (record: ServiceRecord) => boolean): ServiceRecord {
+export function pick(
+  records: ServiceRecord[],
+  what: string,
+  fits: (record: ServiceRecord) => boolean,
+): ServiceRecord {
   const found = records.find(fits);
   if (!found) throw new Error(`The seed has no message that is ${what}`);
   return found;

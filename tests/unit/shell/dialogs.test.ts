@@ -27,7 +27,9 @@ describe('alert', () => {
   it('shows dialogs one at a time, in order, with defaults and labels', () => {
     const seen: boolean[] = [];
     expect(alert('First')).toBeUndefined();
-    expect(alert('Second', 'Two', (okay) => seen.push(okay), 'confirm', { confirm: 'Sign Out', cancel: 'Cancel' })).toBe(false);
+    expect(
+      alert('Second', 'Two', (okay) => seen.push(okay), 'confirm', { confirm: 'Sign Out', cancel: 'Cancel' }),
+    ).toBe(false);
     expect(alert('Third')).toBe(false);
     expect(openDialog()?.querySelector('.alert-title')?.textContent).toBe('Notification');
     expect(openDialog()?.querySelectorAll('button')).toHaveLength(1);
@@ -35,7 +37,10 @@ describe('alert', () => {
     press('okay');
     const second = openDialog();
     expect(second?.querySelector('.alert-message')?.textContent).toBe('Second');
-    expect(Array.from(second?.querySelectorAll('button') ?? []).map((b) => b.textContent)).toEqual(['Cancel', 'Sign Out']);
+    expect(Array.from(second?.querySelectorAll('button') ?? []).map((b) => b.textContent)).toEqual([
+      'Cancel',
+      'Sign Out',
+    ]);
     press('cancel');
     expect(seen).toEqual([false]);
     expect(openDialog()?.querySelector('.alert-message')?.textContent).toBe('Third');

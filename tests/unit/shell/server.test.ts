@@ -9,7 +9,14 @@ import { installAuthenticate } from '../../../src/shell/seams';
 import { resetDialogsForTests } from '../../../src/shell/dialogs';
 import { fakePlatform } from '../support/fakePlatform';
 
-type Reply = { status?: number; statusText?: string; body?: unknown; raw?: string; fail?: boolean; hang?: boolean };
+type Reply = {
+  status?: number;
+  statusText?: string;
+  body?: unknown;
+  raw?: string;
+  fail?: boolean;
+  hang?: boolean;
+};
 
 let replies: Reply[];
 let sent: { url: string; body: Record<string, unknown> }[];
@@ -109,7 +116,11 @@ describe('call', () => {
     const record = { LoginToken: 'old-token' };
     server.call('RetrieveMessagesByPage', record, success);
     await settle();
-    expect(sent.map((request) => request.url.split('/').pop())).toEqual(['RetrieveMessagesByPage', 'Login', 'RetrieveMessagesByPage']);
+    expect(sent.map((request) => request.url.split('/').pop())).toEqual([
+      'RetrieveMessagesByPage',
+      'Login',
+      'RetrieveMessagesByPage',
+    ]);
     expect(sent[1].body).toEqual({ UserName: 'demo@wrenly.test', Password: 'secret-pass' });
     expect(sent[2].body.LoginToken).toBe('new-token');
     expect(record.LoginToken).toBe('new-token');
@@ -150,7 +161,11 @@ describe('call', () => {
     ];
     server.call('ValidateAddPhone', {}, vi.fn());
     await settle();
-    expect(sent.map((request) => request.url.split('/').pop())).toEqual(['ValidateAddPhone', 'Login', 'ValidateAddPhone']);
+    expect(sent.map((request) => request.url.split('/').pop())).toEqual([
+      'ValidateAddPhone',
+      'Login',
+      'ValidateAddPhone',
+    ]);
   });
 
   it('signs in first when a signed-in user holds no token', async () => {
@@ -172,7 +187,9 @@ describe('call', () => {
     await settle();
     for (let repeat = 0; repeat < 4; repeat += 1) await settle(5000);
     expect(sent).toHaveLength(5);
-    expect(dialogText()).toEqual(['Unable to process your request. Please connect to an Internet source and try again.']);
+    expect(dialogText()).toEqual([
+      'Unable to process your request. Please connect to an Internet source and try again.',
+    ]);
     expect(error).toHaveBeenCalledWith(undefined, 'duplicate');
     await settle(20000);
     expect(sent).toHaveLength(5);
@@ -188,7 +205,11 @@ describe('call', () => {
   });
 
   it.each([
-    ['an error status', { status: 500, statusText: 'Internal Server Error', raw: 'x' }, 'Internal Server Error'],
+    [
+      'an error status',
+      { status: 500, statusText: 'Internal Server Error', raw: 'x' },
+      'Internal Server Error',
+    ],
     ['an answer that is not JSON', { raw: '{oops' }, expect.stringMatching(/JSON|Expected|Unexpected/)],
     ['an empty answer body', { raw: '' }, expect.stringMatching(/JSON|end/i)],
     ['no connection', { fail: true }, ''],
@@ -220,7 +241,12 @@ describe('call', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     replies = [{ status: 500, statusText: 'Internal Server Error', raw: '' }];
-    server.call('ChangePassword', { LoginToken: 'tok-123', OldPassword: 'old-pw', NewPassword: 'new-pw' }, vi.fn(), vi.fn());
+    server.call(
+      'ChangePassword',
+      { LoginToken: 'tok-123', OldPassword: 'old-pw', NewPassword: 'new-pw' },
+      vi.fn(),
+      vi.fn(),
+    );
     await settle();
     const written = lines.join('\n');
     expect(written).toContain('CallCorvaneServer error. request: ');

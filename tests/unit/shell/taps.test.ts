@@ -18,7 +18,8 @@ describe('bind with touch events', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     usePlatform({ ...fakePlatform(), touch: true });
-    document.body.innerHTML = '<div id="page"><div class="row" data-role="button"><span class="inner" data-role="button">x</span></div></div>';
+    document.body.innerHTML =
+      '<div id="page"><div class="row" data-role="button"><span class="inner" data-role="button">x</span></div></div>';
     parent = document.getElementById('page') as HTMLElement;
   });
   afterEach(() => vi.useRealTimers());

@@ -7,7 +7,9 @@ import { fakePlatform } from '../support/fakePlatform';
 
 describe('extend', () => {
   it('deep-copies nested options and merges given records member by member', () => {
-    const base = View.extend({ options: { template: 'a.b', header: { button: 'back' as const, title: 'One' } } });
+    const base = View.extend({
+      options: { template: 'a.b', header: { button: 'back' as const, title: 'One' } },
+    });
     const child = base.extend({ options: { header: { title: 'Two' } } });
     expect(child.options.header).toEqual({ template: 'master.header', button: 'back', title: 'Two' });
     expect(base.options.header?.title).toBe('One');

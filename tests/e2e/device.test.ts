@@ -1,0 +1,222 @@
+// The app on the simulated phone: start-up and resume, the update check, the hardware back key, the
+// clear requested by the application preference, playback through loudspeaker or earpiece, the badge
+// and the in-app browser.
+import { SANDBOX_URL, expect, test } from './support/fixtures';
+import {
+  demoMessages,
+  openMessage,
+  pick,
+  refreshEnded,
+  screen,
+  signIn,
+  type ServiceRecord,
+} from './support/app';
+import { openPhone, phone, type Os } from './support/device';
+
+const SYSTEM: Record<Os, { platform: string; version: string }> = {
+  ios: { platform: 'iOS', version: '17.5' },
+  android: { platform: 'Android', version: '14' },
+};
+
+for (const os of ['ios', 'android'] as const) {
+  test(`starts on ${os}: launch screen, device facts in the update check, splash hidden once`, async ({
+    page,
+    sandbox,
+  }) => {
+    const app = await openPhone(page, os);
+    await expect(screen(app, 'auth-launch')).toBeVisible();
+    await expect.poll(async () => (await sandbox.operations('IsApplicationUpdateAvailable')).length).toBe(1);
+    const check = (await sandbox.operations('IsApplicationUpdateAvailable'))[0].request;
+    expect(check).toEqual({
+      appId: expect.stringMatching(/^[0-9a-f]{64}$/),
+      devicePlatform: SYSTEM[os].platform,
+      deviceOS: SYSTEM[os].version,
+      appVersion: '1.2.1',
+    });
+    await expect(app.locator('body')).toHaveClass(os === 'android' ? /droid/ : /^(?!.*droid)/);
+    expect((await phone(page).records()).splashHides).toBe(1);
+    await expect(app.locator('.alert-backdrop')).toHaveCount(0);
+  });
+}
+
+test('"Update Available" shows at start and again on every resume while the service says so', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.updateAvailable(true);
+  const app = await openPhone(page, 'ios');
+  const dialog = app.locator('.alert-backdrop.show');
+  await expect(dialog.locator('.alert-title')).toHaveText('Update Available');
+  await expect(dialog.locator('.alert-message')).toHaveText(
+    'There is an update available for Wrenly. Please update to ensure the app keeps working.',
+  );
+  await dialog.locator('[data-method="okay"]').tap();
+  await expect(dialog).toHaveCount(0);
+  await phone(page).pause();
+  await phone(page).resume();
+  await expect(dialog.locator('.alert-title')).toHaveText('Update Available');
+  // The build number was known by then: one request per occasion.
+  expect(await sandbox.operations('IsApplicationUpdateAvailable')).toHaveLength(2);
+  await expect(screen(app, 'auth-launch')).toBeVisible();
+});
+
+test('the hardware back key closes the keyboard and never leaves the screen', async ({ page }) => {
+  const app = await openPhone(page, 'android');
+  await screen(app, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+  const field = screen(app, 'auth-login').locator('#txtUsername');
+  await field.tap();
+  await expect(field).toBeFocused();
+  await expect(app.locator('body')).toHaveClass(/highlighted/);
+  await phone(page).backKey();
+  await expect(field).not.toBeFocused();
+  await expect(screen(app, 'auth-login')).toBeVisible();
+  await phone(page).backKey();
+  await expect(screen(app, 'auth-login')).toBeVisible();
+});
+
+test.describe('the clear requested by the application preference', () => {
+  test('at start-up it leaves the recipient signed out on the launch screen', async ({ page, sandbox }) => {
+    const app = await openPhone(page, 'ios');
+    await signIn(app);
+    await refreshEnded(app);
+    await phone(page).setPreference('clearDataOnLaunch', true);
+    await sandbox.reset();
+    await phone(page).restartApp();
+    await expect(screen(app, 'auth-launch')).toBeVisible();
+    expect(await sandbox.operations('Login')).toEqual([]);
+    expect((await phone(page).state()).preferences.clearDataOnLaunch).toBe(false);
+    const stored = await app.locator('body').evaluate(() => localStorage.getItem('authenticated'));
+    expect(stored).toBe('null');
+  });
+
+  test('the text "true" clears nothing', async ({ page, sandbox }) => {
+    const app = await openPhone(page, 'ios');
+    await signIn(app);
+    await refreshEnded(app);
+    await phone(page).setPreference('clearDataOnLaunch', 'true');
+    await sandbox.reset();
+    await phone(page).restartApp();
+    await expect(screen(app, 'message-listView')).toBeVisible();
+    expect(await sandbox.operationNames()).toContain('Login');
+  });
+
+  test('on resume it wipes the store but leaves the screen as it is', async ({ page }) => {
+    const app = await openPhone(page, 'ios');
+    await signIn(app);
+    await refreshEnded(app);
+    await phone(page).setPreference('clearDataOnLaunch', true);
+    await phone(page).pause();
+    await phone(page).resume();
+    await expect
+      .poll(() => app.locator('body').evaluate(() => localStorage.getItem('authenticated')))
+      .toBe('null');
+    await expect(screen(app, 'message-listView')).toBeVisible();
+  });
+});
+
+test.describe('a silent sign-in that cannot reach the service', () => {
+  test('while online: keeps the stored sign-in and shows the stored list, without a dialog', async ({
+    page,
+    sandbox,
+  }) => {
+    const app = await openPhone(page, 'android');
+    await signIn(app);
+    await refreshEnded(app);
+    const listed = await screen(app, 'message-listView').locator('.message-item').count();
+    await sandbox.fault({ operation: 'Login', kind: 'drop', times: 1 });
+    await phone(page).restartApp();
+    await expect(screen(app, 'message-listView')).toBeVisible();
+    await expect(screen(app, 'message-listView').locator('.message-item')).toHaveCount(listed);
+    await expect(app.locator('.alert-backdrop')).toHaveCount(0);
+    expect(await app.locator('body').evaluate(() => localStorage.getItem('authenticated'))).toBe('true');
+  });
+
+  test('while offline: five tries, the network dialog, then the stored list', async ({ page, sandbox }) => {
+    await page.clock.install();
+    const app = await openPhone(page, 'ios');
+    await signIn(app);
+    await refreshEnded(app);
+    await sandbox.reset();
+    await phone(page).setConnection('none');
+    await phone(page).restartApp();
+    for (let repeat = 0; repeat < 5; repeat += 1) await page.clock.runFor(5_000);
+    // The update check fails offline beside the sign-in, sharing its repeats: each ends in the dialog.
+    const dialog = app.locator('.alert-backdrop.show');
+    await expect(dialog.locator('.alert-title')).toHaveText('Network Error');
+    await expect(screen(app, 'message-listView')).toBeVisible();
+    while ((await dialog.count()) > 0) {
+      await expect(dialog.locator('.alert-title')).toHaveText('Network Error');
+      await dialog.locator('[data-method="okay"]').tap();
+      await page.clock.runFor(500);
+    }
+    await expect(screen(app, 'message-listView').locator('.message-item').first()).toBeVisible();
+    expect(await app.locator('body').evaluate(() => localStorage.getItem('authenticated'))).toBe('true');
+  });
+});
+
+test.describe('a message on the phone', () => {
+  let records: ServiceRecord[];
+
+  test.beforeEach(async ({ sandbox }) => {
+    records = await demoMessages(SANDBOX_URL);
+    await sandbox.reset();
+  });
+
+  test('on an iPhone: playback through the loudspeaker, then the earpiece; the badge drops by one', async ({
+    page,
+  }) => {
+    const app = await openPhone(page, 'ios');
+    await signIn(app);
+    await refreshEnded(app);
+    const voice = pick(
+      records,
+      'unread with a recording',
+      (r) => !!r.WaveFile && r.WaveExists !== false && r.ReadStatus === 'N',
+    );
+    const badgeBefore = (await phone(page).records()).badge;
+    await openMessage(app, voice.MessageGroupID);
+    await expect.poll(async () => (await phone(page).records()).badge).toBe(Math.max(0, badgeBefore - 1));
+
+    const entry = screen(app, 'message-detail').locator('.play-entry');
+    await expect(entry.locator('.speaker-toggle')).toHaveText('Speaker On');
+    await entry.locator('.play-text').tap();
+    await expect(entry.locator('.play-text')).toHaveText(/Loading Audio...|Stop Audio/);
+    await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
+    await entry.locator('.play-text').tap();
+    await expect(entry.locator('.play-text')).toHaveText('Play Audio');
+    await entry.locator('.speaker-toggle').tap();
+    await expect(entry.locator('.speaker-toggle')).toHaveText('Speaker Off');
+    await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
+    await expect(entry.locator('.play-text')).toHaveText('Play Audio', { timeout: 15_000 });
+    const plays = (await phone(page).records()).mediaPlays.filter((play) => play.source === voice.WaveFile);
+    expect(plays.map((play) => play.route)).toEqual(['loudspeaker', 'earpiece']);
+  });
+
+  test('on Android: no speaker toggle, and an attachment opens in the in-app browser', async ({ page }) => {
+    const app = await openPhone(page, 'android');
+    await signIn(app);
+    await refreshEnded(app);
+    const voice = pick(records, 'with a recording', (r) => !!r.WaveFile && r.WaveExists !== false);
+    await openMessage(app, voice.MessageGroupID);
+    await expect(screen(app, 'message-detail').locator('.play-entry')).toBeVisible();
+    await expect(screen(app, 'message-detail').locator('.speaker-toggle')).toHaveCount(0);
+    await screen(app, 'message-detail').locator('[data-role="back"]').tap();
+
+    const withFiles = pick(
+      records,
+      'with an attachment',
+      (r) =>
+        Array.isArray(r.EmailAttachments) &&
+        (r.EmailAttachments as { Value: string }[]).some((a) => a.Value !== ''),
+    );
+    await openMessage(app, withFiles.MessageGroupID);
+    await screen(app, 'message-detail').getByText('View Attachments').tap();
+    const usable = (withFiles.EmailAttachments as { Key: string; Value: string }[]).find(
+      (a) => a.Value !== '',
+    );
+    await screen(app, 'message-attachments').getByText(String(usable?.Key)).tap();
+    await expect
+      .poll(async () => (await phone(page).records()).browserOpens.map((open) => open.url))
+      .toEqual([usable?.Value]);
+  });
+});
