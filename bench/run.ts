@@ -4,6 +4,7 @@
 import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { start as startSandbox } from '../sandbox/index';
+import { benchList } from './list';
 
 const SIZES = [200, 2_000, 10_000];
 const ROUNDS = 15;
@@ -141,6 +142,7 @@ async function main(): Promise<void> {
   }
   printTable(`"RetrieveMessagesByPage" round trips to an in-process sandbox (median of ${ROUNDS})`, rows);
   for (const note of notes) console.log(`\nNote: ${note}`);
+  await benchList();
   console.log(`\nNode ${process.version}, ${process.platform}/${process.arch}`);
 }
 

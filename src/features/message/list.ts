@@ -23,7 +23,7 @@ export const NO_RESULTS_LABEL = 'No results found.';
 const itemTemplate = (): ((data: unknown) => string) => getTemplate('message.listItem');
 
 /** Renders records as list items, detached, in the given order. */
-function renderItems(records: MessageListRecord[]): DocumentFragment {
+export function renderItems(records: MessageListRecord[]): DocumentFragment {
   const holder = document.createElement('template');
   holder.innerHTML = itemTemplate()({ messages: records });
   return holder.content;
@@ -40,6 +40,21 @@ function searchText(item: HTMLElement): string {
 }
 
 const searchTexts = new WeakMap<HTMLElement, string>();
+
+/** Brings a kept item's date and read state up to date, touching the document only where they changed. */
+function refreshItem(item: HTMLElement, record: MessageListRecord): void {
+  const date = item.querySelector('.message-date');
+  const text = GetRelativeDate(record.Sent, false);
+  if (date && date.textContent !== text) {
+    date.textContent = text;
+    searchTexts.delete(item);
+  }
+  const read = record.ReadStatus === 'Y';
+  if (item.classList.contains('read') !== read) {
+    item.classList.toggle('read', read);
+    item.classList.toggle('unread', !read);
+  }
+}
 
 function textOf(item: HTMLElement): string {
   let text = searchTexts.get(item);
@@ -195,35 +210,53 @@ export const list = View.extend({
     }
     const records = Array.isArray(list.messages) ? list.messages : [];
     const onScreen = new Map<string, HTMLElement>();
-    for (const item of items(listElement)) onScreen.set(item.dataset.id ?? '', item);
+    for (const item of items(listElement)) {
+      const id = item.dataset.id ?? '';
+      // One item per id: a second one (a record the service listed twice) is not kept.
+      if (onScreen.has(id)) item.remove();
+      else onScreen.set(id, item);
+    }
 
-    const kept = new Set<HTMLElement>();
-    let cursor: HTMLElement | null = null;
+    // Vanished messages go first, so that the walk below moves nothing that is already in place.
+    const wanted = new Set(records.map((record) => String(record.MessageGroupID)));
+    for (const [id, item] of onScreen) {
+      if (!wanted.has(id)) {
+        item.remove();
+        onScreen.delete(id);
+      }
+    }
+
+    // New records are rendered together, a run at a time, and placed where the run belongs.
+    let cursor: Element | null = null;
+    let run: MessageListRecord[] = [];
+    const place = (item: Element): void => {
+      const expected: Element | null = cursor ? cursor.nextElementSibling : listElement.firstElementChild;
+      if (expected !== item) listElement.insertBefore(item, expected);
+      cursor = item;
+    };
+    const flush = (): void => {
+      if (run.length === 0) return;
+      const fragment = renderItems(run);
+      run = [];
+      const last = fragment.lastElementChild;
+      const before: Element | null = cursor ? cursor.nextElementSibling : listElement.firstElementChild;
+      listElement.insertBefore(fragment, before);
+      if (last) cursor = last;
+    };
     for (const record of records) {
       const id = String(record.MessageGroupID);
-      let item = onScreen.get(id);
-      if (item && !kept.has(item)) {
-        const date = item.querySelector('.message-date');
-        if (date) date.textContent = GetRelativeDate(record.Sent, false);
-        const read = record.ReadStatus === 'Y';
-        item.classList.toggle('read', read);
-        item.classList.toggle('unread', !read);
-        searchTexts.delete(item);
-      } else {
-        const rendered = renderItems([record]).firstElementChild;
-        if (!(rendered instanceof HTMLElement)) continue;
-        item = rendered;
+      const item = onScreen.get(id);
+      if (!item) {
+        run.push(record);
+        continue;
       }
-      kept.add(item);
-      const expected: Element | null = cursor ? cursor.nextElementSibling : listElement.firstElementChild;
-      if (expected !== item) {
-        listElement.insertBefore(item, expected);
-      }
-      cursor = item;
+      flush();
+      // Taken: a record the service lists twice gets a second item of its own.
+      onScreen.delete(id);
+      refreshItem(item, record);
+      place(item);
     }
-    for (const item of onScreen.values()) {
-      if (!kept.has(item)) item.remove();
-    }
+    flush();
     list.setLabel();
     list.scroller?.refresh();
     page.querySelector('.bar-button.refresh')?.classList.remove('loading');

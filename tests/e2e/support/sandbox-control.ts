@@ -16,7 +16,7 @@ export interface Broadcast {
   /** The message text; the sandbox defaults every other field. */
   message?: string;
   /** Queues a push payload for each of the recipient's active devices. */
-  push?: { showAlert?: 0 | 1 | boolean; message?: string };
+  push?: { showAlert?: 0 | 1 | '0' | '1' | boolean; message?: string };
   [field: string]: unknown;
 }
 
@@ -115,6 +115,15 @@ export class SandboxControl {
   }
 
   /** The e-mails the sandbox has "sent" since the reset. */
+  /** The push registrations the sandbox holds for a recipient. */
+  async devices(username: string): Promise<unknown> {
+    const answer = await this.send<Record<string, unknown>>(
+      'GET',
+      `devices?username=${encodeURIComponent(username)}`,
+    );
+    return answer[username];
+  }
+
   async outbox(): Promise<unknown[]> {
     return this.send<unknown[]>('GET', 'outbox');
   }
