@@ -8,21 +8,13 @@ import { chromium } from '@playwright/test';
 import { start as startSandbox } from '../sandbox/index';
 import { serveStatic } from '../scripts/static-server';
 import { findChromium } from '../tests/e2e/support/chromium';
+import type { BenchResult } from './pages/list';
 
 const SIZES = [200, 2_000, 10_000];
 const ROUNDS = 9;
 const RECIPIENT = { UserName: 'demo@wrenly.test', Password: 'wrenly-demo-1' };
 const SERVICE_PATH = 'Wrenly/1.2/CorvaneRecipientWS2.svc/';
 const OUT_DIR = resolve(import.meta.dirname, '..', 'dist-bench');
-
-interface BenchResult {
-  records: number;
-  firstRows: number;
-  wholeList: number;
-  merge: number;
-  fullRender: number;
-  search: number;
-}
 
 async function post(url: string, body: unknown): Promise<unknown> {
   const response = await fetch(url, {

@@ -127,13 +127,14 @@ export const server: Server = {
       const body = JSON.stringify(data);
       const request = send(address, body, timeout, method);
       server.ajax = request.handle;
+      const call: Call = { method, data, success, error, timeout, retainedMethod, retainedData };
       request.outcome.then(
         (answer) => {
-          answered(answer, method, data, success, error, timeout, retainedMethod, retainedData);
+          answered(answer, call);
           if (server.ajax === request.handle) server.ajax = undefined;
         },
         (failure: Failure) => {
-          failed(failure, method, data, success, error, timeout, retainedMethod, retainedData);
+          failed(failure, call);
           if (server.ajax === request.handle) server.ajax = undefined;
         },
       );
@@ -239,16 +240,19 @@ function send(
   return { handle, outcome };
 }
 
-function answered(
-  answer: unknown,
-  method: string,
-  data: Record<string, unknown>,
-  success: SuccessHandler,
-  error: ErrorHandler,
-  timeout: number,
-  retainedMethod: string | undefined,
-  retainedData: Record<string, unknown> | undefined,
-): void {
+/** One call as it was made: the seven arguments of `call`, after the missing-token step. */
+interface Call {
+  method: string;
+  data: Record<string, unknown>;
+  success: SuccessHandler;
+  error: ErrorHandler;
+  timeout: number;
+  retainedMethod: string | undefined;
+  retainedData: Record<string, unknown> | undefined;
+}
+
+function answered(answer: unknown, call: Call): void {
+  const { method, data, success, error, timeout, retainedMethod, retainedData } = call;
   const result = firstMember(answer);
   server.attempt = server.attempts;
 
@@ -285,16 +289,8 @@ function answered(
   );
 }
 
-function failed(
-  failure: Failure,
-  method: string,
-  data: Record<string, unknown>,
-  success: SuccessHandler,
-  error: ErrorHandler,
-  timeout: number,
-  retainedMethod: string | undefined,
-  retainedData: Record<string, unknown> | undefined,
-): void {
+function failed(failure: Failure, call: Call): void {
+  const { method, data, success, error, timeout, retainedMethod, retainedData } = call;
   if (server.attempt > 0 && !network()) {
     log(`Bad network connection, trying again. Attempts remaing: ${server.attempt - 1}`);
     server.attempt -= 1;
