@@ -257,3 +257,62 @@ test('a failed fetch of a message keeps the previous one from standing in for it
     (await sandbox.operations('RetrieveMessageByID')).map((entry) => String(entry.request?.MessageGroup_ID)),
   ).toEqual([String(first.MessageGroupID), String(second.MessageGroupID), String(second.MessageGroupID)]);
 });
+
+test.describe('a fault while opening a message ends with the loader gone', () => {
+  const cases = [
+    { kind: 'status', status: 500, dialog: 'Internal Server Error', opens: false },
+    { kind: 'invalid-json', dialog: /JSON/, opens: false },
+    { kind: 'empty-body', dialog: /JSON/, opens: false },
+    { kind: 'drop', dialog: null, opens: false },
+    // An empty result is taken for a token failure: one silent sign-in, one repeat, which succeeds.
+    { kind: 'null-result', dialog: null, opens: true },
+  ] as const;
+  for (const fault of cases) {
+    test(`${fault.kind}`, async ({ page, sandbox }) => {
+      const target = pick(records, 'without hostile markup', (r) => !/<script/i.test(String(r.Content)));
+      await sandbox.fault({
+        operation: 'RetrieveMessageByID',
+        kind: fault.kind,
+        ...('status' in fault ? { status: fault.status } : {}),
+        // The browser itself sends a POST again once when its connection was dropped.
+        times: fault.kind === 'drop' ? 3 : 1,
+      });
+      const item = screen(page, 'message-listView').locator(
+        `.message-item[data-id="${target.MessageGroupID}"]`,
+      );
+      await item.tap();
+      if (fault.dialog) {
+        await expect(page.locator('.alert-backdrop.show .alert-message')).toHaveText(fault.dialog);
+        await expect(page.locator('.loader-overlay')).toHaveCount(0);
+        await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+      }
+      if (fault.opens) {
+        await expect(screen(page, 'message-detail')).toBeVisible();
+        expect(await sandbox.operationNames()).toEqual(
+          expect.arrayContaining(['RetrieveMessageByID', 'Login', 'RetrieveMessageByID']),
+        );
+      } else {
+        await expect
+          .poll(async () => (await sandbox.operations('RetrieveMessageByID')).length)
+          .toBeGreaterThan(0);
+        await page.waitForTimeout(200);
+        await expect(screen(page, 'message-listView')).toBeVisible();
+      }
+      await expect(page.locator('.loader-overlay')).toHaveCount(0);
+    });
+  }
+
+  test('a delay past the time-out: silent, the list stays', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await page.reload();
+    await refreshEnded(page);
+    await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'delay', ms: 25_000, times: 1 });
+    await screen(page, 'message-listView').locator('.message-item').first().tap();
+    await expect(page.locator('.loader-overlay')).toBeVisible();
+    await page.clock.runFor(20_000);
+    await expect(page.locator('.loader-overlay')).toHaveCount(0);
+    await page.clock.runFor(15_000);
+    await expect(page.locator('.alert-backdrop')).toHaveCount(0);
+    await expect(screen(page, 'message-listView')).toBeVisible();
+  });
+});
