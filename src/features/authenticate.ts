@@ -140,13 +140,7 @@ export const authenticate = {
    * signed out, never signed in on a wiped store, so with the bridge the decision waits for that answer.
    */
   init(): void {
-    let decided = false;
-    const decide = (): void => {
-      if (decided) return;
-      decided = true;
-      authenticate.decide();
-    };
-    clearDataOnLaunch(() => decide());
+    clearDataOnLaunch(() => authenticate.decide());
   },
 
   decide(): void {

@@ -6,7 +6,7 @@ import { config } from '../config/config';
 import { constants } from '../config/constants';
 import { Data } from '../shell/data';
 import { log } from '../shell/log';
-import { alert, loader } from '../shell/dialogs';
+import { alert, loader, plain } from '../shell/dialogs';
 import { network } from '../shell/state';
 import { redactSecrets } from '../shell/redact';
 import { seams } from '../shell/seams';
@@ -164,16 +164,10 @@ export const server: Server = {
       return;
     }
     if (reason !== 'timeout' && reason !== '' && reason !== undefined) {
-      alert(escapeText(reason), 'Error');
+      alert(plain(reason), 'Error');
     }
   },
 };
-
-function escapeText(text: string): string {
-  const span = document.createElement('span');
-  span.textContent = text;
-  return span.innerHTML;
-}
 
 function networkAlert(): void {
   alert(
