@@ -114,6 +114,9 @@ test.describe('password reset', () => {
       'Email address must be in the form of name@example.com',
     );
     expect(await sandbox.operations('ForgotPassword')).toEqual([]);
+    // Cancel goes back to a sign-in screen built afresh: only a successful reset keeps what was typed.
+    await form.locator('[data-role="back"]').tap();
+    await expect(screen(page, 'auth-login').locator('#txtUsername')).toHaveValue('');
   });
 
   test('on "Success" returns to the sign-in page as it was left and names the address', async ({
