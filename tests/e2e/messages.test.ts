@@ -212,5 +212,7 @@ test.describe('search', () => {
     await expect(field).toHaveValue('');
     await expect(list.locator('.message-item:visible')).toHaveCount(total);
     await expect(list.locator('.search-clear')).toBeHidden();
+    await expect(list.locator('.end-label')).toHaveText('You have no more messages to display.');
+    await expect(list.locator('.end-of-list')).toBeVisible();
   });
 });

@@ -288,6 +288,8 @@ export const list = View.extend({
       }
     } else {
       for (const item of items(listElement)) item.classList.remove('hidden');
+      // The full list is back, and so is its own label ("No results found." would be wrong under it).
+      list.setLabel();
       bar.classList.remove('hidden');
     }
     list.scroller?.refresh();
@@ -300,6 +302,8 @@ export const list = View.extend({
     page.querySelector('.search-clear')?.classList.add('hidden');
     const field = page.querySelector<HTMLInputElement>('.search-input');
     if (field) field.value = '';
+    list.setLabel();
+    page.querySelector('.end-of-list')?.classList.remove('hidden');
     list.scroller?.refresh();
   },
 });
