@@ -139,11 +139,17 @@ test.describe('a silent sign-in that cannot reach the service', () => {
     await sandbox.reset();
     await phone(page).setConnection('none');
     await phone(page).restartApp();
-    for (let repeat = 0; repeat < 5; repeat += 1) await page.clock.runFor(5_000);
-    // The update check fails offline beside the sign-in, sharing its repeats: each ends in the dialog.
+    // Each repeat is armed only once the previous request has failed, so the clock is moved on a
+    // step at a time until the repeats have run out.
     const dialog = app.locator('.alert-backdrop.show');
+    const list = screen(app, 'message-listView');
+    for (let step = 0; step < 12 && (await list.count()) === 0; step += 1) {
+      await page.clock.runFor(5_000);
+      await page.waitForTimeout(100);
+    }
+    // The update check fails offline beside the sign-in, sharing its repeats: each ends in the dialog.
     await expect(dialog.locator('.alert-title')).toHaveText('Network Error');
-    await expect(screen(app, 'message-listView')).toBeVisible();
+    await expect(list).toBeVisible();
     while ((await dialog.count()) > 0) {
       await expect(dialog.locator('.alert-title')).toHaveText('Network Error');
       await dialog.locator('[data-method="okay"]').tap();
