@@ -10,9 +10,9 @@ function precompiledTemplates(): Plugin {
     name: 'wrenly-templates',
     transform(source, id) {
       if (!id.endsWith('.t')) return null;
-      const spec = Handlebars.precompile(source, { strict: false, knownHelpersOnly: false });
+      const compiled = Handlebars.precompile(source, { strict: false, knownHelpersOnly: false });
       return {
-        code: `import Handlebars from 'handlebars/runtime';\nexport default Handlebars.template(${spec});\n`,
+        code: `import Handlebars from 'handlebars/runtime';\nexport default Handlebars.template(${compiled});\n`,
         map: null,
       };
     },
