@@ -9,7 +9,10 @@ import { log } from '../shell/log';
 import { alert, loader, plain } from '../shell/dialogs';
 import { network } from '../shell/state';
 import { redactSecrets } from '../shell/redact';
-import { seams } from '../shell/seams';
+import { seams, installService } from '../shell/seams';
+import { codeIs, isEmptyResult, resultCode } from '../shell/codes';
+
+export { codeIs, resultCode };
 import { SERVICE_PATH } from './contract';
 import { isAllowedServiceAddress } from '../../build/settings';
 
@@ -34,29 +37,6 @@ export function host(): string {
     ? config._defaultAjaxServer
     : `${config._defaultAjaxServer}/`;
   return base + SERVICE_PATH;
-}
-
-/** A result that is null, false, 0 or the empty text is empty and carries no code. */
-function isEmpty(result: unknown): boolean {
-  return result === null || result === undefined || result === false || result === 0 || result === '';
-}
-
-/** The result code: `ValidatePhoneErrorCode` before `errorcode` before the bare result. */
-export function resultCode(result: unknown): unknown {
-  if (isEmpty(result)) return undefined;
-  if (typeof result === 'object' && result !== null && !Array.isArray(result)) {
-    const record = result as Record<string, unknown>;
-    if ('ValidatePhoneErrorCode' in record) return record.ValidatePhoneErrorCode;
-    if ('errorcode' in record) return record.errorcode;
-  }
-  return result;
-}
-
-/** Codes compare by value: the text "1509" equals 1509; a list or record equals no number. */
-export function codeIs(code: unknown, expected: number): boolean {
-  if (typeof code === 'number') return code === expected;
-  if (typeof code === 'string' && code.trim() !== '') return Number(code) === expected;
-  return false;
 }
 
 function isTokenFailure(code: unknown): boolean {
@@ -177,6 +157,7 @@ function networkAlert(): void {
 }
 
 loader.abortInFlight = () => server.ajax?.abort();
+installService({ call: (...args) => server.call(...args), host });
 
 function send(
   address: string,
@@ -267,7 +248,7 @@ function answered(answer: unknown, call: Call): void {
   }
 
   const code = resultCode(result);
-  if ((!isEmpty(result) && !isTokenFailure(code)) || !server.tokenFlag) {
+  if ((!isEmptyResult(result) && !isTokenFailure(code)) || !server.tokenFlag) {
     server.tokenFlag = true;
     runHandler(() => success(result));
     return;

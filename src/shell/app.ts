@@ -11,7 +11,6 @@ import { log } from './log';
 import { escape } from './escape';
 import { getTemplate } from './templates';
 import { seams, type PushOperations } from './seams';
-import { host } from '../service/server';
 import { openExternal } from './links';
 import './sanitize';
 
@@ -43,7 +42,7 @@ export const app = {
   log,
   escape,
   getTemplate,
-  host,
+  host: (): string => seams.service.host(),
   /** The tap on a link made by `createExternalLink`: opens its address outside the app. */
   openExternalLink(element?: HTMLElement): void {
     const address = element?.dataset.url;

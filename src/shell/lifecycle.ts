@@ -11,8 +11,7 @@ import { activeView } from './view';
 import { appState } from './state';
 import { seams } from './seams';
 import { SCROLLER_CLASS } from '../platform/scroller';
-import { server } from '../service/server';
-import { codeIs } from '../service/server';
+import { codeIs } from './codes';
 
 export const FOCUS_SETTLE_MS = 10;
 export const BLUR_RESTORE_MS = 250;
@@ -141,13 +140,6 @@ function probeTransitionEnd(): string {
 }
 
 export const lifecycleApp = {
-  get bridge(): boolean {
-    return appState.bridge;
-  },
-  get buildNumber(): string | undefined {
-    return appState.buildNumber;
-  },
-
   launch(): void {
     setTransitionEndEvent(probeTransitionEnd());
     appState.bridge = platform().bridge;
@@ -189,7 +181,7 @@ export const lifecycleApp = {
 
 function sendUpdateCheck(): void {
   const device = constants.device;
-  server.call(
+  seams.service.call(
     'IsApplicationUpdateAvailable',
     {
       appId: constants.appID,

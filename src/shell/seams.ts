@@ -1,6 +1,7 @@
-// Seams between the shell and the features above it. The shell must call into sign-in and push
+// Seams between the shell and the layers above it. The shell must call into sign-in and push
 // (start-up hands over to the sign-in decision, a refused renewal signs out, resume registers for
-// push), but a layer only imports downwards, so the features install themselves here at load time.
+// push) and into the service client (the update check), but a layer only imports downwards, so the
+// layers above install themselves here at load time.
 
 /** What the shell needs of the push feature (`pushNotifications` of `app`). */
 export interface PushOperations {
@@ -30,13 +31,37 @@ const noAuthenticate: AuthenticateOperations = {
   destroy() {},
 };
 
-export const seams: { push: PushOperations; authenticate: AuthenticateOperations } = {
+/** What the shell needs of the service client: the update check at start-up, the service address. */
+export interface ServiceOperations {
+  call(
+    method: string,
+    data: Record<string, unknown>,
+    success: (result: unknown) => void,
+    error?: (reason?: string, marker?: unknown) => void,
+  ): void;
+  host(): string;
+}
+
+/** Until the service client is loaded nothing can be asked of the service. */
+const noService: ServiceOperations = {
+  call(method) {
+    throw new Error(`No service client to send "${method}"`);
+  },
+  host: () => '',
+};
+
+export const seams: { push: PushOperations; authenticate: AuthenticateOperations; service: ServiceOperations } = {
   push: noPush,
   authenticate: noAuthenticate,
+  service: noService,
 };
 
 export function installPush(operations: PushOperations): void {
   seams.push = operations;
+}
+
+export function installService(operations: ServiceOperations): void {
+  seams.service = operations;
 }
 
 export function installAuthenticate(operations: AuthenticateOperations): void {
