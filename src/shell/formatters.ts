@@ -3,6 +3,7 @@
 import Handlebars from 'handlebars/runtime';
 import { constants } from '../config/constants';
 import { escape } from './escape';
+import { isOpenableAddress } from '../platform/addresses';
 
 const MS_PER_DAY = 86400000;
 const MS_PER_MINUTE = 60000;
@@ -170,8 +171,6 @@ export function statusChk(code: unknown): string {
   return code === 1 || code === '1' ? 'Verified' : 'Not Verified';
 }
 
-const OPENABLE = /^(https?:|tel:)/i;
-
 /**
  * A link that opens the address outside the app. Only web and telephone addresses become links: a
  * service value must not be able to make the phone open anything else. On an iPhone the link carries
@@ -179,7 +178,7 @@ const OPENABLE = /^(https?:|tel:)/i;
  */
 export function createExternalLink(address: unknown, text: unknown): Handlebars.SafeString {
   const target = typeof address === 'string' ? address.trim() : '';
-  if (!OPENABLE.test(target)) return new Handlebars.SafeString(escape(text));
+  if (!isOpenableAddress(target)) return new Handlebars.SafeString(escape(text));
   const href = constants.iphone ? escape(target) : '#';
   return new Handlebars.SafeString(
     `<a href="${href}" data-role="button" data-action="app.openExternalLink" data-url="${escape(target)}">` +

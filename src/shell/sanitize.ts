@@ -4,8 +4,8 @@
 // as one of the app's own controls and reach an action string.
 import DOMPurify from 'dompurify';
 import { engine } from './templates';
+import { isWebAddress } from '../platform/addresses';
 
-const WEB_ADDRESS = /^https?:\/\//i;
 const LINK_ADDRESS = /^(https?:|mailto:|tel:)/i;
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
@@ -22,7 +22,7 @@ function instance(): ReturnType<typeof DOMPurify> {
     }
     if (node instanceof HTMLImageElement) {
       const src = node.getAttribute('src') ?? '';
-      if (!WEB_ADDRESS.test(src.trim())) node.removeAttribute('src');
+      if (!isWebAddress(src)) node.removeAttribute('src');
       node.removeAttribute('srcset');
     }
   });

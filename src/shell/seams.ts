@@ -50,7 +50,11 @@ const noService: ServiceOperations = {
   host: () => '',
 };
 
-export const seams: { push: PushOperations; authenticate: AuthenticateOperations; service: ServiceOperations } = {
+export const seams: {
+  push: PushOperations;
+  authenticate: AuthenticateOperations;
+  service: ServiceOperations;
+} = {
   push: noPush,
   authenticate: noAuthenticate,
   service: noService,

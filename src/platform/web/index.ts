@@ -8,8 +8,6 @@ import { webBrowser, webLinks } from './links';
 import { webStorage } from './storage';
 import { createWebVault } from './vault';
 
-export { isOpenableLink } from './links';
-
 export function createWebPlatform(win: Window): Platform {
   return {
     kind: 'web',

@@ -3,23 +3,14 @@
 // service answer must not be able to run script (javascript:), show made-up content (data:) or reach
 // local files through this door.
 import type { BrowserWindow, ExternalLinks, InAppBrowser } from '../definitions';
-
-const WEB_ADDRESS = /^https?:\/\//i;
-const TELEPHONE = /^tel:/i;
-
-/** Whether an address is one that may be opened outside the app: http, https or tel. */
-export function isOpenableLink(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  const trimmed = address.trim();
-  return WEB_ADDRESS.test(trimmed) || TELEPHONE.test(trimmed);
-}
+import { isOpenableAddress, isWebAddress } from '../addresses';
 
 export function webLinks(win: Window): ExternalLinks {
   return {
     open(address) {
-      if (!isOpenableLink(address)) return;
+      if (!isOpenableAddress(address)) return;
       const trimmed = address.trim();
-      if (TELEPHONE.test(trimmed)) {
+      if (!isWebAddress(trimmed)) {
         // The system's dialler (if any) takes a tel: address without the page being left.
         win.location.assign(trimmed);
       } else {
@@ -37,7 +28,7 @@ export function webLinks(win: Window): ExternalLinks {
 export function webBrowser(win: Window): InAppBrowser {
   return {
     open(address): BrowserWindow | undefined {
-      if (!WEB_ADDRESS.test(String(address).trim())) return undefined;
+      if (!isWebAddress(address)) return undefined;
       win.open(String(address).trim(), '_blank', 'noopener');
       return undefined;
     },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaStatus, type MediaError, type MediaStatusCode } from '../../../src/platform';
 import { createWebPlatform } from '../../../src/platform/web';
-import { isOpenableLink, webBrowser, webLinks } from '../../../src/platform/web/links';
+import { webBrowser, webLinks } from '../../../src/platform/web/links';
+import { isOpenableAddress } from '../../../src/platform/addresses';
 import { createAudioMedia, type AudioLike } from '../../../src/platform/web/media';
 import { webStorage } from '../../../src/platform/web/storage';
 
@@ -32,7 +33,7 @@ describe('opening addresses outside the app', () => {
     ['https:', false],
     ['', false],
   ])('%j is opened: %s', (address, opened) => {
-    expect(isOpenableLink(address)).toBe(opened);
+    expect(isOpenableAddress(address)).toBe(opened);
     const win = fakeWindow();
     webLinks(win as unknown as Window).open(address);
     expect(win.open.mock.calls.length + win.location.assign.mock.calls.length).toBe(opened ? 1 : 0);
