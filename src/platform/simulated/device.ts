@@ -19,6 +19,7 @@ import type {
   ProtectedStorage,
   PushPayload,
 } from '../definitions';
+import { isWebAddress } from '../addresses';
 import { createAudioMedia, type AudioLike } from '../web/media';
 import { memoryStorage } from '../web/storage';
 import { createVault, memoryProtectedStorage, memoryVaultStore } from '../web/vault';
@@ -425,7 +426,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions): Simulate
     session.record.locations.push(url);
     fire(session, 'loadstart', url);
     // Only web pages load; anything else fails to, as it does in a phone's in-app browser.
-    fire(session, /^https?:\/\//i.test(url) ? 'loadstop' : 'loaderror', url);
+    fire(session, isWebAddress(url) ? 'loadstop' : 'loaderror', url);
   }
 
   function endBrowser(session: BrowserSession, by: 'app' | 'user' | 'relaunch'): void {
