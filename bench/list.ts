@@ -8,12 +8,12 @@ import { chromium } from '@playwright/test';
 import { start as startSandbox } from '../sandbox/index';
 import { serveStatic } from '../scripts/static-server';
 import { findChromium } from '../tests/e2e/support/chromium';
+import { SERVICE_PATH, wholeListRequest } from '../src/service/contract';
 import type { BenchResult } from './pages/list';
 
 const SIZES = [200, 2_000, 10_000];
 const ROUNDS = 9;
 const RECIPIENT = { UserName: 'demo@wrenly.test', Password: 'wrenly-demo-1' };
-const SERVICE_PATH = 'Wrenly/1.2/CorvaneRecipientWS2.svc/';
 const OUT_DIR = resolve(import.meta.dirname, '..', 'dist-bench');
 
 async function post(url: string, body: unknown): Promise<unknown> {
@@ -36,14 +36,10 @@ async function listOf(base: string, size: number): Promise<unknown[]> {
   const login = (
     (await post(`${base}${SERVICE_PATH}Login`, RECIPIENT)) as { LoginResult: { LoginToken: string } }
   ).LoginResult;
-  const answer = (await post(`${base}${SERVICE_PATH}RetrieveMessagesByPage`, {
-    LoginToken: login.LoginToken,
-    PageNumber: 0,
-    PageSize: 20,
-    Paging: false,
-    LastDate: null,
-    LastMsgGroupID: null,
-  })) as { RetrieveMessagesByPageResult: unknown[] };
+  const answer = (await post(
+    `${base}${SERVICE_PATH}RetrieveMessagesByPage`,
+    wholeListRequest(login.LoginToken),
+  )) as { RetrieveMessagesByPageResult: unknown[] };
   // The seed's own messages come on top of the bulk; the bench takes exactly `size` of them.
   return answer.RetrieveMessagesByPageResult.slice(0, size);
 }

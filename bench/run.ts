@@ -5,11 +5,11 @@ import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { start as startSandbox } from '../sandbox/index';
 import { benchList } from './list';
+import { SERVICE_PATH, wholeListRequest } from '../src/service/contract';
 
 const SIZES = [200, 2_000, 10_000];
 const ROUNDS = 15;
 const RECIPIENT = { UserName: 'demo@wrenly.test', Password: 'wrenly-demo-1' };
-const SERVICE_PATH = 'Wrenly/1.2/CorvaneRecipientWS2.svc/';
 
 interface Row {
   messages: string;
@@ -68,14 +68,7 @@ async function timeList(
   base: string,
   token: string,
 ): Promise<{ times: number[]; records: number; bytes: number }> {
-  const record = {
-    LoginToken: token,
-    PageNumber: 0,
-    PageSize: 20,
-    Paging: false,
-    LastDate: null,
-    LastMsgGroupID: null,
-  };
+  const record = wholeListRequest(token);
   const url = `${base}${SERVICE_PATH}RetrieveMessagesByPage`;
   // One round trip before timing, so start-up costs (the first connection, lazy compilation) are not counted.
   await post(url, record);

@@ -5,7 +5,8 @@ import { Data } from '../shell/data';
 import { constants } from '../config/constants';
 import { config } from '../config/config';
 import { clearData, clearDataOnLaunch } from '../shell/clears';
-import { alert, loader, plain } from '../shell/dialogs';
+import { alert, loader } from '../shell/dialogs';
+import { escape } from '../shell/escape';
 import { registerFeature } from '../shell/actions';
 import { installAuthenticate, seams } from '../shell/seams';
 import { validateForm } from '../platform/validator';
@@ -50,15 +51,12 @@ const login = View.extend({
     server.call('Login', request, (answer) => login.success(answer, request));
   },
 
-  success(answer: unknown, request?: { UserName: string; Password: string }) {
+  /** Acts on the answer; `typed` is the request as sent, the fields as they were typed. */
+  success(answer: unknown, typed: { UserName: string; Password: string }) {
     const code = resultCode(answer);
     const response = login.$el?.querySelector('.response-line');
     if (codeIs(code, 1501)) {
       const record = answer as Record<string, unknown>;
-      const typed = request ?? {
-        UserName: field(login.$el, 'txtUsername')?.value ?? '',
-        Password: field(login.$el, 'txtPassword')?.value ?? '',
-      };
       // Nothing of a previous user (cached messages, groups, connections) may survive a sign-in.
       clearData(true);
       constants.username = Data.set('username', typed.UserName) as string;
@@ -109,14 +107,14 @@ const forgot = View.extend({
       if (answer === 'Success') {
         forgot.returnTo(login, true);
         alert(
-          `An email will be sent to ${plain(address)} with further instructions on how to reset your password.`,
+          `An email will be sent to ${escape(address)} with further instructions on how to reset your password.`,
           'Password Reset',
         );
       } else if (answer === 'EmailAddressDoesNotExist') {
         alert("We don't recognize this email address. Please try another.", 'Error');
       } else {
         alert(
-          `Reset password failed (${plain(typeof answer === 'string' ? answer : JSON.stringify(answer))}). Please try again later.`,
+          `Reset password failed (${escape(typeof answer === 'string' ? answer : JSON.stringify(answer))}). Please try again later.`,
           'Error',
         );
       }

@@ -438,6 +438,18 @@ export interface RetrieveMessagesByPageRequest {
   LastMsgGroupID: number | null;
 }
 
+/** The request for the whole list: the paging values never change, the service answers every record. */
+export function wholeListRequest(token: string | null): RetrieveMessagesByPageRequest {
+  return {
+    LoginToken: token,
+    PageNumber: 0,
+    PageSize: 20,
+    Paging: false,
+    LastDate: null,
+    LastMsgGroupID: null,
+  };
+}
+
 export interface RetrieveMessageByIDRequest {
   LoginToken: string | null;
   /** Spelled so here; "AcknowledgeReceipt" and "ReplyToMessage" send `MessageId`. */

@@ -6,7 +6,8 @@ import { config } from '../config/config';
 import { constants } from '../config/constants';
 import { Data } from '../shell/data';
 import { log } from '../shell/log';
-import { alert, loader, plain } from '../shell/dialogs';
+import { alert, loader } from '../shell/dialogs';
+import { escape } from '../shell/escape';
 import { network } from '../shell/state';
 import { redactSecrets } from '../shell/redact';
 import { seams, installService } from '../shell/seams';
@@ -144,7 +145,7 @@ export const server: Server = {
       return;
     }
     if (reason !== 'timeout' && reason !== '' && reason !== undefined) {
-      alert(plain(reason), 'Error');
+      alert(escape(reason), 'Error');
     }
   },
 };

@@ -3,7 +3,6 @@
 // callback runs while its dialog still counts as open.
 import { bind } from './taps';
 import { getTemplate } from './templates';
-import { escape } from './escape';
 
 export interface DialogLabels {
   confirm?: string;
@@ -36,7 +35,7 @@ export function setTransitionEndEvent(name: string): void {
 /**
  * Shows a dialog, or queues it while another is open (then answers false). The message may hold the
  * app's own inline markup; values inserted from user input or service answers must be passed through
- * `plain` by the caller, so they show as text.
+ * `escape` by the caller, so they show as text.
  */
 export function alert(
   message: string,
@@ -95,11 +94,6 @@ export function alertCallback(
     const next = alrt.queue.shift();
     if (next) alert(next.message, next.title, next.callback, next.kind, next.labels);
   }, DIALOG_DELAY_MS);
-}
-
-/** A user or service value made safe to insert into a dialog message: it shows as plain text. */
-export function plain(value: unknown): string {
-  return escape(value);
 }
 
 /** The loading overlay: blocks the screen while a request runs, and gives up after 30 seconds. */

@@ -88,12 +88,19 @@ test.describe('page transitions', () => {
     expect(classes.filter((entry) => / (in|out)( |$)/.test(entry))).toEqual([]);
   });
 
-  test('no control takes a tap while a page change runs', async ({ page }) => {
+  test('no control takes a tap while a page change runs', async ({ page, context }) => {
     await openShell(page);
+    // Slowed down, the incoming slide stays in its change until the change's own time limit.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     await page.getByText('Open slide', { exact: true }).tap();
     await expect(page.locator('body')).toHaveClass(/viewport-animating/);
+    await page.locator('.page.in [data-role="back"]').tap({ force: true });
     await expect(page.locator('body')).not.toHaveClass(/viewport-animating/);
-    expect((await shellEvents(page)).filter((entry) => entry.startsWith('tap'))).toEqual([]);
+    await page.waitForTimeout(400);
+    await expect(page.locator('.page.activePage .bar-title')).toHaveText('Slide');
+    expect(await shellEvents(page)).toEqual(['after home', 'after Slide']);
   });
 });
 

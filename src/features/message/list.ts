@@ -9,7 +9,7 @@ import { getTemplate } from '../../shell/templates';
 import { GetRelativeDate } from '../../shell/formatters';
 import { log } from '../../shell/log';
 import { server, type ErrorHandler } from '../../service/server';
-import type { MessageListRecord } from '../../service/contract';
+import { wholeListRequest, type MessageListRecord } from '../../service/contract';
 import { play } from './play';
 
 /** How many items are rendered with the page; the rest follow 10 ms later. */
@@ -56,6 +56,16 @@ function refreshItem(item: HTMLElement, record: MessageListRecord): void {
   }
 }
 
+/**
+ * The whole list shown again, with its own end-of-list label: "No results found." would be wrong
+ * under it.
+ */
+function showEverything(page: HTMLElement): void {
+  page.querySelectorAll('.message-list > .hidden').forEach((item) => item.classList.remove('hidden'));
+  list.setLabel();
+  page.querySelector('.end-of-list')?.classList.remove('hidden');
+}
+
 function textOf(item: HTMLElement): string {
   let text = searchTexts.get(item);
   if (text === undefined) {
@@ -70,15 +80,11 @@ function textOf(item: HTMLElement): string {
  * service client writes a renewed token into this same record.
  */
 function requestParams(): Record<string, unknown> {
-  return {
-    LoginToken: constants.token,
-    PageNumber: 0,
-    PageSize: 20,
-    Paging: false,
-    LastDate: null,
-    LastMsgGroupID: null,
-  };
+  return { ...wholeListRequest(constants.token) };
 }
+
+/** The text each search field was last searched for, so that the events of one keystroke search once. */
+const searched = new WeakMap<HTMLInputElement, string>();
 
 export const list = View.extend({
   options: {
@@ -94,10 +100,7 @@ export const list = View.extend({
   restTimer: undefined as ReturnType<typeof setTimeout> | undefined,
 
   initialize(transition?: unknown) {
-    const stored = Data.get('msgList');
-    list.messages = Array.isArray(stored) ? (stored as MessageListRecord[]) : undefined;
-    list.transition = typeof transition === 'string' ? transition : (list.options.transition ?? 'none');
-    list.params = requestParams();
+    list.prepare(transition);
     if (Array.isArray(list.messages)) {
       list.display();
     } else {
@@ -134,11 +137,17 @@ export const list = View.extend({
 
   /** Shows whatever is stored (an empty list when nothing is), without asking the service first. */
   showStored() {
-    const stored = Data.get('msgList');
-    list.messages = Array.isArray(stored) ? (stored as MessageListRecord[]) : [];
-    list.transition = list.options.transition ?? 'none';
-    list.params = requestParams();
+    list.prepare();
+    list.messages ??= [];
     list.display();
+  },
+
+  /** Reads the stored list, takes the transition of the next showing and builds the request. */
+  prepare(transition?: unknown) {
+    const stored = Data.get('msgList');
+    list.messages = Array.isArray(stored) ? (stored as MessageListRecord[]) : undefined;
+    list.transition = typeof transition === 'string' ? transition : (list.options.transition ?? 'none');
+    list.params = requestParams();
   },
 
   display() {
@@ -147,7 +156,11 @@ export const list = View.extend({
     list.transition = list.options.transition ?? 'none';
     const field = list.$el?.querySelector<HTMLInputElement>('.search-input');
     if (field) {
-      const run = (): void => list.search(field);
+      const run = (): void => {
+        if (searched.get(field) === field.value) return;
+        searched.set(field, field.value);
+        list.search(field);
+      };
       field.addEventListener('change', run);
       field.addEventListener('keyup', run);
       field.addEventListener('input', run);
@@ -229,8 +242,9 @@ export const list = View.extend({
     // New records are rendered together, a run at a time, and placed where the run belongs.
     let cursor: Element | null = null;
     let run: MessageListRecord[] = [];
+    const next = (): Element | null => (cursor ? cursor.nextElementSibling : listElement.firstElementChild);
     const place = (item: Element): void => {
-      const expected: Element | null = cursor ? cursor.nextElementSibling : listElement.firstElementChild;
+      const expected = next();
       if (expected !== item) listElement.insertBefore(item, expected);
       cursor = item;
     };
@@ -239,8 +253,7 @@ export const list = View.extend({
       const fragment = renderItems(run);
       run = [];
       const last = fragment.lastElementChild;
-      const before: Element | null = cursor ? cursor.nextElementSibling : listElement.firstElementChild;
-      listElement.insertBefore(fragment, before);
+      listElement.insertBefore(fragment, next());
       if (last) cursor = last;
     };
     for (const record of records) {
@@ -287,10 +300,7 @@ export const list = View.extend({
         bar.classList.remove('hidden');
       }
     } else {
-      for (const item of items(listElement)) item.classList.remove('hidden');
-      // The full list is back, and so is its own label ("No results found." would be wrong under it).
-      list.setLabel();
-      bar.classList.remove('hidden');
+      showEverything(page);
     }
     list.scroller?.refresh();
   },
@@ -298,12 +308,13 @@ export const list = View.extend({
   clear() {
     const page = list.$el;
     if (!page) return;
-    page.querySelectorAll('.message-list > .hidden').forEach((item) => item.classList.remove('hidden'));
+    showEverything(page);
     page.querySelector('.search-clear')?.classList.add('hidden');
     const field = page.querySelector<HTMLInputElement>('.search-input');
-    if (field) field.value = '';
-    list.setLabel();
-    page.querySelector('.end-of-list')?.classList.remove('hidden');
+    if (field) {
+      field.value = '';
+      searched.set(field, '');
+    }
     list.scroller?.refresh();
   },
 });

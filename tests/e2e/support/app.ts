@@ -1,6 +1,7 @@
 // Steps a recipient takes in the app, shared by the browser tests of the screens.
 import type { Page, FrameLocator, Locator } from '@playwright/test';
 import { DEMO, expect } from './fixtures';
+import { SERVICE_PATH, wholeListRequest } from '../../../src/service/contract';
 
 /** The app's document: the page itself in a desktop browser, the phone's frame on the simulator. */
 export type AppRoot = Page | FrameLocator;
@@ -56,7 +57,7 @@ export type ServiceRecord = Record<string, unknown> & {
 };
 
 async function serviceCall(base: string, operation: string, record: object): Promise<unknown> {
-  const response = await fetch(`${base}Wrenly/1.2/CorvaneRecipientWS2.svc/${operation}`, {
+  const response = await fetch(`${base}${SERVICE_PATH}${operation}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: JSON.stringify(record),
@@ -70,14 +71,11 @@ export async function demoMessages(base: string, who = DEMO): Promise<ServiceRec
   const login = (await serviceCall(base, 'Login', { UserName: who.username, Password: who.password })) as {
     LoginToken: string;
   };
-  const list = (await serviceCall(base, 'RetrieveMessagesByPage', {
-    LoginToken: login.LoginToken,
-    PageNumber: 0,
-    PageSize: 20,
-    Paging: false,
-    LastDate: null,
-    LastMsgGroupID: null,
-  })) as ServiceRecord[];
+  const list = (await serviceCall(
+    base,
+    'RetrieveMessagesByPage',
+    wholeListRequest(login.LoginToken),
+  )) as ServiceRecord[];
   const details: ServiceRecord[] = [];
   for (const item of list) {
     const record = (await serviceCall(base, 'RetrieveMessageByID', {

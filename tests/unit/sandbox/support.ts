@@ -1,7 +1,7 @@
 // A sandbox started in-process on a free port, with small helpers that speak its transport exactly as
 // the app does, so the tests read as exchanges rather than as HTTP plumbing.
 import { request as httpRequest } from 'node:http';
-import { SERVICE_PATH, type MessageListRecord } from '../../../src/service/contract';
+import { SERVICE_PATH, wholeListRequest, type MessageListRecord } from '../../../src/service/contract';
 import { start, type Sandbox, type StartOptions } from '../../../sandbox/index';
 import { DEMO } from '../../../sandbox/seed';
 
@@ -39,13 +39,8 @@ async function read(response: Response): Promise<Answer> {
   return { status: response.status, headers: response.headers, text, json };
 }
 
-export const LIST_REQUEST = {
-  PageNumber: 0,
-  PageSize: 20,
-  Paging: false,
-  LastDate: null,
-  LastMsgGroupID: null,
-};
+/** The whole-list request without its token, as the app sends it. */
+export const LIST_REQUEST = (({ LoginToken: _token, ...paging }) => paging)(wholeListRequest(null));
 
 export async function harness(options: Partial<StartOptions> = {}): Promise<Harness> {
   const sandbox = await start({ port: 0, ...options });
