@@ -1,35 +1,31 @@
-// The keys of the local store and the session state built from it. Every Part of the app reads the
-// session from `constants` rather than from the store; writers update both in one step by assigning
-// what `Data.set` answers.
+// The session state built from the local store. Every part of the app reads the session from
+// `constants` rather than from the store; writers update both in one step by assigning what
+// `Data.set` answers.
 import type { DeviceFacts } from '../platform';
 import { config } from './config';
-import { Data } from '../shell/data';
+import { storeKeys, type StoreKey } from './keys';
 
-/** The fourteen keys of the local store; the app reads and writes no other. */
-export const storeKeys = {
-  token: 'token',
-  username: 'username',
-  password: 'password',
-  remember: 'remember',
-  firstName: 'firstName',
-  lastName: 'lastName',
-  authenticated: 'authenticated',
-  anonymous: 'anonymous',
-  deviceToken: 'deviceToken',
-  previousUsername: 'previousUsername',
-  currentServer: 'currentServer',
-  msgList: 'msgList',
-  groupList: 'groupList',
-  connectionsList: 'connectionsList',
-} as const;
+// The key names stay importable from here for the callers that read them beside the session.
+export { allStoreKeys, credentialKeys, isCredentialKey, storeKeys } from './keys';
+export type { CredentialKey, StoreKey } from './keys';
 
-export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+/** What the session needs of the local store: one read, with the default written back for an absent key. */
+export interface StoreReader {
+  get(key: StoreKey, fallback?: unknown): unknown;
+}
 
-/** Every key, for code that must act on the whole store (emptying it). */
-export const allStoreKeys: readonly StoreKey[] = Object.values(storeKeys);
+// The store is the shell's (`Data`), one layer above this one, so it installs itself here when it
+// loads instead of being imported.
+let store: StoreReader | undefined;
 
-/** The two items that live in protected storage rather than the plain store. */
-export type CredentialKey = typeof storeKeys.password | typeof storeKeys.token;
+export function useStoreReader(reader: StoreReader): void {
+  store = reader;
+}
+
+function read(key: StoreKey, fallback?: unknown): unknown {
+  if (!store) throw new Error('No local store installed');
+  return store.get(key, fallback);
+}
 
 export interface SessionState {
   token: string | null;
@@ -89,17 +85,17 @@ export const constants: SessionState = {
 
   build(): void {
     // Read in this order so that every key below is present in the store afterwards.
-    constants.token = asText(Data.get(storeKeys.token));
-    constants.username = asText(Data.get(storeKeys.username));
-    constants.password = asText(Data.get(storeKeys.password));
-    constants.remember = asFlag(Data.get(storeKeys.remember));
-    constants.firstName = asText(Data.get(storeKeys.firstName));
-    constants.lastName = asText(Data.get(storeKeys.lastName));
-    constants.loggedIn = asFlag(Data.get(storeKeys.authenticated));
-    constants.anonymous = asFlag(Data.get(storeKeys.anonymous, true));
-    constants.deviceToken = asText(Data.get(storeKeys.deviceToken));
-    constants.devicePrevUser = asText(Data.get(storeKeys.previousUsername));
-    constants.currentServer = asText(Data.get(storeKeys.currentServer, config._Server));
+    constants.token = asText(read(storeKeys.token));
+    constants.username = asText(read(storeKeys.username));
+    constants.password = asText(read(storeKeys.password));
+    constants.remember = asFlag(read(storeKeys.remember));
+    constants.firstName = asText(read(storeKeys.firstName));
+    constants.lastName = asText(read(storeKeys.lastName));
+    constants.loggedIn = asFlag(read(storeKeys.authenticated));
+    constants.anonymous = asFlag(read(storeKeys.anonymous, true));
+    constants.deviceToken = asText(read(storeKeys.deviceToken));
+    constants.devicePrevUser = asText(read(storeKeys.previousUsername));
+    constants.currentServer = asText(read(storeKeys.currentServer, config._Server));
     constants.appID = config._AppID;
   },
 };

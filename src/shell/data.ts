@@ -3,16 +3,15 @@
 // asynchronously while every caller of `Data` expects an answer at once, so a memory copy of both is
 // loaded before the session state is built and every write goes through to the protected storage.
 import { platform } from '../platform';
-import { allStoreKeys, type CredentialKey, type StoreKey } from '../config/constants';
+import {
+  allStoreKeys,
+  credentialKeys,
+  isCredentialKey,
+  type CredentialKey,
+  type StoreKey,
+} from '../config/keys';
+import { useStoreReader } from '../config/constants';
 import { log } from './log';
-
-// Spelled out rather than taken from `storeKeys`: the key record's module imports this one, and this
-// set is needed while the modules are still loading.
-const CREDENTIALS: ReadonlySet<string> = new Set<CredentialKey>(['password', 'token']);
-
-function isCredential(key: string): key is CredentialKey {
-  return CREDENTIALS.has(key);
-}
 
 /** The JSON text of each credential as the protected storage holds it; absent when it holds none. */
 const credentials = new Map<CredentialKey, string>();
@@ -103,7 +102,7 @@ function movePlainCredential(key: CredentialKey, plain: string): { text: string;
 }
 
 function readText(key: StoreKey): string | null {
-  if (!isCredential(key)) return plainRead(key);
+  if (!isCredentialKey(key)) return plainRead(key);
   const held = credentials.get(key);
   if (held !== undefined) return held;
   // Start-up moves old plain copies; this covers a read before that move has been made.
@@ -113,7 +112,7 @@ function readText(key: StoreKey): string | null {
 }
 
 function writeText(key: StoreKey, text: string): void {
-  if (!isCredential(key)) {
+  if (!isCredentialKey(key)) {
     plainWrite(key, text);
     return;
   }
@@ -165,15 +164,17 @@ export const Data = {
   },
 };
 
+// The session state reads the store through this; it sits below the shell and cannot import it.
+useStoreReader(Data);
+
 /**
  * Fills the memory copy of the credentials from protected storage; runs once at start-up, before the
  * session state is built. An item that cannot be read, or is not JSON, counts as absent, so a damaged
  * vault signs the user out instead of stopping the start.
  */
 export async function loadCredentials(): Promise<void> {
-  const keys: CredentialKey[] = ['password', 'token'];
   await Promise.all(
-    keys.map(async (key) => {
+    credentialKeys.map(async (key) => {
       let stored: string | null = null;
       try {
         stored = await platform().protectedStorage.get(key);
@@ -197,7 +198,7 @@ export async function loadCredentials(): Promise<void> {
 /** Removes the app's keys from both storages; other things sharing the plain store are left alone. */
 export function emptyStore(): void {
   for (const key of allStoreKeys) {
-    if (isCredential(key)) {
+    if (isCredentialKey(key)) {
       credentials.delete(key);
       void vaultRemove(key);
     }
