@@ -1,19 +1,11 @@
 // Build-time settings of the app. Every build mode gets one fixed record; the app never changes it at
 // run time. Environment variables override the defaults so a deployment can point elsewhere.
 
-export interface BuildSettings {
-  _defaultAjaxServer: string;
-  _Server: string;
-  _AppID: string;
-  _DebugMessages: boolean;
-  _FBappID: string;
-  _FBredirect: string;
-  _FBWrenlyLogo: string;
-  _WebsiteUrl: string;
-  _SelfServiceUrl: string;
-  _PushSenderID: string;
-  _MapsUrl: string;
-}
+import type { BuildSettings } from '../src/config/settings';
+
+// The record's shape and the address rule belong to the app; the build only fills and checks them.
+export type { BuildSettings } from '../src/config/settings';
+export { isAllowedServiceAddress } from '../src/config/settings';
 
 export const SANDBOX_PORT = Number(process.env.SANDBOX_PORT || 8787);
 export const APP_PORT = Number(process.env.PORT || 5173);
@@ -58,20 +50,6 @@ export function settingsFor(mode: string): BuildSettings {
     _Server: process.env.WRENLY_SERVER || 'prod',
     _DebugMessages: process.env.WRENLY_DEBUG === '1',
   };
-}
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
-
-/** Service addresses must be HTTPS; plain HTTP is accepted only for a service on this machine. */
-export function isAllowedServiceAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
 }
 
 /** The page policy: scripts and styles from the app only, connections to the service only. */

@@ -1,6 +1,6 @@
 // The build-time configuration. Vite writes the record of the build mode into the bundle
 // (build/settings.ts); nothing changes it at run time.
-import type { BuildSettings } from '../../build/settings';
+import type { BuildSettings } from './settings';
 
 declare const __WRENLY_SETTINGS__: BuildSettings;
 

@@ -15,7 +15,7 @@ import { codeIs, isEmptyResult, resultCode } from '../shell/codes';
 
 export { codeIs, resultCode };
 import { SERVICE_PATH } from './contract';
-import { isAllowedServiceAddress } from '../../build/settings';
+import { isAllowedServiceAddress } from '../config/settings';
 
 /** What a failed call hands its error handler: a reason, and the marker "duplicate" after a network alert. */
 export type ErrorHandler = (reason?: string, marker?: unknown) => void;

@@ -1,0 +1,31 @@
+// What a build hands the app: the shape of its fixed settings record, and the rule for the service
+// address it may name. The build (build/settings.ts) writes the record and checks its address with the
+// same rule the service client applies at run time, so both import them from here.
+
+export interface BuildSettings {
+  _defaultAjaxServer: string;
+  _Server: string;
+  _AppID: string;
+  _DebugMessages: boolean;
+  _FBappID: string;
+  _FBredirect: string;
+  _FBWrenlyLogo: string;
+  _WebsiteUrl: string;
+  _SelfServiceUrl: string;
+  _PushSenderID: string;
+  _MapsUrl: string;
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** Service addresses must be HTTPS; plain HTTP is accepted only for a service on this machine. */
+export function isAllowedServiceAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
+}
