@@ -20,9 +20,9 @@ import type {
   PushPayload,
 } from '../definitions';
 import { isWebAddress } from '../addresses';
-import { createAudioMedia, type AudioLike } from '../web/media';
-import { memoryStorage } from '../web/storage';
-import { createVault, memoryProtectedStorage, memoryVaultStore } from '../web/vault';
+import { createAudioMedia, type AudioLike } from '../common/media';
+import { memoryStorage } from '../common/storage';
+import { createVault, memoryProtectedStorage, memoryVaultStore } from '../common/vault';
 import { DEFAULT_CALENDARS, PROFILES, type SimulatedOs } from './profiles';
 
 export interface FetchAnswer {

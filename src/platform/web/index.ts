@@ -3,7 +3,7 @@
 // preferences, push, native dialogs, intents, calendars, composers) is absent, and the app, which tests
 // for each, runs on without it: it starts at once, counts itself online, and registers for no push.
 import type { Platform } from '../definitions';
-import { createAudioMedia } from './media';
+import { createAudioMedia } from '../common/media';
 import { webBrowser, webLinks } from './links';
 import { webStorage } from './storage';
 import { createWebVault } from './vault';

@@ -2,21 +2,7 @@
 // shell uses. A browser may refuse localStorage altogether (storage switched off, some private
 // windows); the app must still run there, so it then keeps its store in memory for the run.
 import type { KeyValueStorage } from '../definitions';
-
-/** A store in memory: the fallback for a refused localStorage, and the default of a simulated device. */
-export function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => {
-      items.set(key, String(value));
-    },
-    removeItem: (key) => {
-      items.delete(key);
-    },
-    keys: () => [...items.keys()],
-  };
-}
+import { memoryStorage } from '../common/storage';
 
 function usableLocalStorage(win: Window): Storage | undefined {
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createVault, memoryVaultStore, type VaultStore } from '../../../src/platform/web/vault';
+import { createVault, memoryVaultStore, type VaultStore } from '../../../src/platform/common/vault';
 
 const crypto = globalThis.crypto;
 

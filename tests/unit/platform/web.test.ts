@@ -3,7 +3,7 @@ import { MediaStatus, type MediaError, type MediaStatusCode } from '../../../src
 import { createWebPlatform } from '../../../src/platform/web';
 import { webBrowser, webLinks } from '../../../src/platform/web/links';
 import { isOpenableAddress } from '../../../src/platform/addresses';
-import { createAudioMedia, type AudioLike } from '../../../src/platform/web/media';
+import { createAudioMedia, type AudioLike } from '../../../src/platform/common/media';
 import { webStorage } from '../../../src/platform/web/storage';
 
 function fakeWindow(extra: Record<string, unknown> = {}) {
