@@ -2,7 +2,7 @@
 // Tests drive the phone through the simulator's own test API, `window.wrenlySimulator`.
 import type { FrameLocator, Page } from '@playwright/test';
 import type { SimulatorApi } from '../../../sim/main';
-import type { DeviceRecords, DeviceState } from '../../../src/platform/simulated/device';
+import type { DeviceRecords, DeviceState } from '../../../src/platform/simulated';
 import { expect } from './fixtures';
 
 export type Os = 'ios' | 'android';
