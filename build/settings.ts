@@ -1,11 +1,11 @@
 // Build-time settings of the app. Every build mode gets one fixed record; the app never changes it at
 // run time. Environment variables override the defaults so a deployment can point elsewhere.
 
-import type { BuildSettings } from '../src/config/settings';
+import type { BuildSettings } from '../src/config/settings.ts';
 
 // The record's shape and the address rule belong to the app; the build only fills and checks them.
-export type { BuildSettings } from '../src/config/settings';
-export { isAllowedServiceAddress } from '../src/config/settings';
+export type { BuildSettings } from '../src/config/settings.ts';
+export { isAllowedServiceAddress } from '../src/config/settings.ts';
 
 export const SANDBOX_PORT = Number(process.env.SANDBOX_PORT || 8787);
 export const APP_PORT = Number(process.env.PORT || 5173);
