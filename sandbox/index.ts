@@ -3,10 +3,11 @@
 // interface for tests. `start` runs it in-process (tests, the bench, `npm start`); main.ts is the CLI.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { IMPLEMENTED_OPERATIONS, SERVICE_PATH, isOperationName } from '../src/service/contract';
+import { SERVICE_PATH, isOperationName } from '../src/service/contract';
 import { serveControl } from './control';
 import { BODY_LIMIT, CORS_HEADERS, answerPreflight, baseOf, sendError, sendJson } from './http';
 import { isMediaPath, serveMedia } from './media';
+import { IMPLEMENTED_OPERATIONS } from './operations';
 import { reset } from './seed';
 import { serveOperation } from './service';
 import { State } from './state';

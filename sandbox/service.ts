@@ -11,7 +11,7 @@ import {
   type TokenUse,
 } from '../src/service/contract';
 import { takeFault } from './faults';
-import { BadRequest } from './fields';
+import { BadRequest, ServiceRequest } from './fields';
 import { CORS_HEADERS, baseOf, parseRecord, readBody, sendError, sendJson } from './http';
 import { operationFor } from './operations';
 import type { State } from './state';
@@ -168,7 +168,11 @@ async function run(
     account = resolved.account;
   }
   try {
-    const result = await operation(fields, { state, base: baseOf(request, options.url), account });
+    const result = await operation(new ServiceRequest(fields), {
+      state,
+      base: baseOf(request, options.url),
+      account,
+    });
     answer(response, name, result);
   } catch (error) {
     if (error instanceof BadRequest) {

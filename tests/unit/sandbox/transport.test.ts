@@ -2,14 +2,9 @@
 // that are not service requests, and that no request, however broken, stops it serving.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  IMPLEMENTED_OPERATIONS,
-  OPERATION_NAMES,
-  SERVICE_PATH,
-  TOKEN_USE,
-  type OperationName,
-} from '../../../src/service/contract';
+import { OPERATION_NAMES, SERVICE_PATH, TOKEN_USE, type OperationName } from '../../../src/service/contract';
 import { isLoopbackAddress, isLoopbackHost } from '../../../sandbox/http';
+import { IMPLEMENTED_OPERATIONS } from '../../../sandbox/operations';
 import { DEMO } from '../../../sandbox/seed';
 import { LIST_REQUEST, harness, rawRequest, type Harness } from './support';
 
@@ -28,6 +23,46 @@ beforeEach(async () => {
 const notImplemented = OPERATION_NAMES.filter(
   (name) => !(IMPLEMENTED_OPERATIONS as readonly OperationName[]).includes(name),
 );
+
+// Where each operation carries the login token, in its own casing, written from the operations'
+// request descriptions rather than read from the contract, so that a wrong contract fails here.
+const TOKEN_FIELD: Record<OperationName, 'LoginToken' | 'loginToken' | null> = {
+  Login: null,
+  IsApplicationUpdateAvailable: null,
+  ForgotPassword: null,
+  FindGroupCountByPhone: null,
+  IsPhoneNumberLinkedToAccount: null,
+  ValidateAnonymousPhone: null,
+  CheckAnonymousPhone: null,
+  ConfirmValidation: 'LoginToken',
+  CreateAnonymousAccount: null,
+  RetrieveMessagesByPage: 'LoginToken',
+  RetrieveMessageByID: 'LoginToken',
+  AcknowledgeReceipt: 'LoginToken',
+  ReplyToMessage: 'LoginToken',
+  RetrieveGroups: 'LoginToken',
+  RetrieveGroupInformation: 'loginToken',
+  RetrieveDestinations: 'loginToken',
+  Search: null,
+  JoinGroup: 'loginToken',
+  CreateSelfAddAccount: null,
+  SetGroupNotifications: 'LoginToken',
+  CommitPhones: 'loginToken',
+  CommitEmails: 'loginToken',
+  ConvertAnonymousAccount: 'LoginToken',
+  UpdateAccount: 'LoginToken',
+  ChangePassword: 'LoginToken',
+  RetrieveContactInfo: 'LoginToken',
+  UpdateDestination: 'LoginToken',
+  DeleteDestination: 'LoginToken',
+  DeleteDevice: 'LoginToken',
+  UpdateDevice: 'LoginToken',
+  AddEmail: 'LoginToken',
+  ValidateAddPhone: 'LoginToken',
+  SetDestinationNotifications: 'LoginToken',
+  AddDevice: 'LoginToken',
+  DeactivateDeviceID: null,
+};
 
 describe('the envelope', () => {
   it('answers a JSON object whose only member is named after the operation', async () => {
@@ -175,18 +210,14 @@ describe('bad input', () => {
 });
 
 describe('login tokens at the transport', () => {
-  const tokenOperations = IMPLEMENTED_OPERATIONS.filter((name) => TOKEN_USE[name] !== null);
-
-  it('checks the token of exactly the operations that take one', () => {
-    expect(tokenOperations).toEqual([
-      'RetrieveMessagesByPage',
-      'RetrieveMessageByID',
-      'AcknowledgeReceipt',
-      'AddDevice',
-      'UpdateDevice',
-    ]);
+  it('carries the token in the member, and the casing, that each operation uses', () => {
+    const contract = Object.fromEntries(
+      OPERATION_NAMES.map((name) => [name, TOKEN_USE[name]?.field ?? null]),
+    );
+    expect(contract).toEqual(TOKEN_FIELD);
   });
 
+  // How each operation answered today gives a refused token's code: bare, or in `errorcode`.
   const refusedAs: Record<string, (code: number) => unknown> = {
     RetrieveMessagesByPage: (code) => code,
     RetrieveMessageByID: (code) => ({ errorcode: code }),
@@ -194,26 +225,46 @@ describe('login tokens at the transport', () => {
     AddDevice: (code) => code,
     UpdateDevice: (code) => code,
   };
+  const tokenOperations = IMPLEMENTED_OPERATIONS.filter((name) => TOKEN_FIELD[name] !== null);
+
+  it('checks the token of exactly the operations that take one', () => {
+    expect([...tokenOperations].sort()).toEqual(Object.keys(refusedAs).sort());
+    for (const name of IMPLEMENTED_OPERATIONS)
+      expect(TOKEN_USE[name] !== null, name).toBe(TOKEN_FIELD[name] !== null);
+  });
+
   const cases = tokenOperations.flatMap((name) =>
     (
       [
-        ['missing', {}],
-        ['null', { LoginToken: null }],
-        ['empty', { LoginToken: '' }],
-        ['not a text', { LoginToken: 1234 }],
-        ['unknown', { LoginToken: 'made-up-token-that-was-never-issued' }],
-      ] as [string, Record<string, unknown>][]
+        ['missing', undefined],
+        ['null', null],
+        ['empty', ''],
+        ['not a text', 1234],
+        ['unknown', 'made-up-token-that-was-never-issued'],
+      ] as [string, unknown][]
     ).map(([label, token]) => [name, label, token] as const),
   );
 
   it.each(cases)(
     '"%s" with a %s token answers 1509 as its result, with HTTP 200',
     async (name, _label, token) => {
-      const answer = await h.post(name, { ...token, MessageGroup_ID: 1, MessageId: 1 });
+      const field = TOKEN_FIELD[name] as string;
+      const record = token === undefined ? {} : { [field]: token };
+      const answer = await h.post(name, { ...record, MessageGroup_ID: 1, MessageId: 1 });
       expect(answer.status).toBe(200);
       expect((answer.json as Record<string, unknown>)[`${name}Result`]).toEqual(refusedAs[name](1509));
     },
   );
+
+  it.each(tokenOperations)('"%s" accepts a live token in its own member', async (name) => {
+    const token = await h.signIn();
+    const answer = await h.post(name, {
+      [TOKEN_FIELD[name] as string]: token,
+      MessageGroup_ID: 1,
+      MessageId: 1,
+    });
+    expect(answer.json).not.toEqual({ [`${name}Result`]: refusedAs[name](1509) });
+  });
 });
 
 describe('the control interface', () => {
