@@ -16,8 +16,8 @@ export const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' } as const;
 
 /**
  * The origins of the app's own pages: each of its ports on each loopback host name. The service answers
- * a page of one of these and no other, so a site the person happens to visit can neither sign in as
- * them with guessed passwords nor read their messages with a token it came by.
+ * a page of one of these and no other, so a site that the person happens to visit while the sandbox
+ * runs can neither drive it nor read what it answers.
  */
 export function appOrigins(ports: readonly number[]): ReadonlySet<string> {
   const origins = new Set<string>();
@@ -55,7 +55,7 @@ export function answerPreflight(
   cors: Record<string, string>,
 ): void {
   const headers: Record<string, string> = { ...PREFLIGHT_HEADERS, ...cors };
-  // A page served from a public address asking for this loopback service must be told it may.
+  // Chromium may ask whether a page may reach a service on this machine; the app's own pages may.
   if (request.headers['access-control-request-private-network'] === 'true') {
     headers['Access-Control-Allow-Private-Network'] = 'true';
   }
@@ -146,9 +146,12 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   for (let index = 0; index < text.length; index += 1) {
     const char = text.charCodeAt(index);
     if (inString) {
-      if (char === 0x5c)
-        index += 1; // a backslash: the next character is escaped, whatever it is
-      else if (char === 0x22) inString = false;
+      if (char === 0x5c) {
+        // A backslash: the next character is escaped, whatever it is.
+        index += 1;
+      } else if (char === 0x22) {
+        inString = false;
+      }
     } else if (char === 0x22) {
       inString = true;
     } else if (char === 0x7b || char === 0x5b) {

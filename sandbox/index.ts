@@ -3,9 +3,9 @@
 // interface for tests. `start` runs it in-process (tests, the bench, `npm start`); main.ts is the CLI.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { APP_PORT, E2E_APP_PORT } from '../build/settings';
 import { SERVICE_PATH, isOperationName } from '../src/service/contract';
 import { serveControl } from './control';
-import { APP_PORT, E2E_APP_PORT } from '../build/settings';
 import { BODY_LIMIT, answerPreflight, appOrigins, baseOf, checkOrigin, sendError, sendJson } from './http';
 import { isMediaPath, serveMedia } from './media';
 import { IMPLEMENTED_OPERATIONS } from './operations';
