@@ -72,3 +72,66 @@ export function optionalTextOrNumber(fields: Fields, name: string): string | nul
   if (typeof value !== 'string') throw wrong(name, 'a text or null', value);
   return value;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// A service request, read through its operation's request type
+
+/** Every member name of a request type, of each of its forms where an operation has several. */
+type MemberOf<R> = R extends unknown ? keyof R & string : never;
+
+/** What the contract lets a member hold, across the forms that have it. */
+type MemberType<R, K extends string> = R extends unknown ? (K extends keyof R ? R[K] : never) : never;
+
+/**
+ * The members of request type R that may hold a value of type T: a reader names only a member the
+ * contract has, spelled and cased as there, and only one whose type it can read.
+ */
+export type FieldOf<R, T> = {
+  [K in MemberOf<R>]: [Extract<MemberType<R, K>, T>] extends [never] ? never : K;
+}[MemberOf<R>];
+
+/**
+ * The same for a reader that also takes an absent or null value. A member that the contract leaves
+ * null in every form (the rename form's `Device_key`) may still be read as the sandbox chooses.
+ */
+export type OptionalFieldOf<R, T> = {
+  [K in MemberOf<R>]: [Extract<MemberType<R, K>, T>] extends [never]
+    ? [Exclude<MemberType<R, K>, null | undefined>] extends [never]
+      ? K
+      : never
+    : K;
+}[MemberOf<R>];
+
+/**
+ * An operation's request record as it came from the network, read member by member through that
+ * operation's request type `R`. The record itself is never handed out: each reader checks the value's
+ * type at run time (a bad one is a `BadRequest`), and its name is checked against the contract when
+ * the sandbox is compiled.
+ */
+export class ServiceRequest<R> {
+  constructor(private readonly record: Fields) {}
+
+  text(name: FieldOf<R, string>): string {
+    return text(this.record, name);
+  }
+
+  optionalText(name: OptionalFieldOf<R, string>): string | null {
+    return optionalText(this.record, name);
+  }
+
+  wholeNumber(name: FieldOf<R, number>): number {
+    return wholeNumber(this.record, name);
+  }
+
+  optionalWholeNumber(name: OptionalFieldOf<R, number>): number | null {
+    return optionalWholeNumber(this.record, name);
+  }
+
+  optionalFlag(name: OptionalFieldOf<R, boolean>): boolean | null {
+    return optionalFlag(this.record, name);
+  }
+
+  optionalTextOrNumber(name: OptionalFieldOf<R, string | number>): string | null {
+    return optionalTextOrNumber(this.record, name);
+  }
+}

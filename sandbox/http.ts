@@ -9,22 +9,53 @@ export const BODY_LIMIT = 1024 * 1024;
 const DRAIN_LIMIT = 16 * BODY_LIMIT;
 
 /**
- * The answers of the service are read by the app from a page of another origin (on a phone, a local
- * file), so every one of them carries this, error answers included; otherwise the browser would hide
- * the status and the client could not tell a 404 from a lost network.
+ * Recordings and attachments are loaded by the app's media element and in-app browser, which do not
+ * read their answers as a page would; anyone may fetch them, as from a file server.
  */
 export const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' } as const;
 
+/**
+ * The origins of the app's own pages: each of its ports on each loopback host name. The service answers
+ * a page of one of these and no other, so a site that the person happens to visit while the sandbox
+ * runs can neither drive it nor read what it answers.
+ */
+export function appOrigins(ports: readonly number[]): ReadonlySet<string> {
+  const origins = new Set<string>();
+  for (const port of ports) {
+    for (const host of ['localhost', '127.0.0.1', '[::1]']) origins.add(`http://${host}:${port}`);
+  }
+  return origins;
+}
+
+/**
+ * What a request's origin earns it: a request without an Origin header (not made by a web page: tests,
+ * the bench, curl) and one from the app's own page are answered; the app's page is named back, so the
+ * browser lets it read the answer, error answers included (otherwise the client could not tell a 404
+ * from a lost network). Any other page is refused. The answer differs by origin, so caches are told.
+ */
+export type OriginCheck = { allowed: true; headers: Record<string, string> } | { allowed: false };
+
+export function checkOrigin(request: IncomingMessage, origins: ReadonlySet<string>): OriginCheck {
+  const origin = request.headers.origin;
+  if (origin === undefined) return { allowed: true, headers: { Vary: 'Origin' } };
+  if (!origins.has(origin)) return { allowed: false };
+  return { allowed: true, headers: { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } };
+}
+
 const PREFLIGHT_HEADERS = {
-  ...CORS_HEADERS,
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Cache-Control, Pragma',
   'Access-Control-Max-Age': '600',
 } as const;
 
-export function answerPreflight(request: IncomingMessage, response: ServerResponse): void {
-  const headers: Record<string, string> = { ...PREFLIGHT_HEADERS };
-  // A page served from a public address asking for this loopback service must be told it may.
+/** The preflight of the client's request, from a page whose origin has been allowed. */
+export function answerPreflight(
+  request: IncomingMessage,
+  response: ServerResponse,
+  cors: Record<string, string>,
+): void {
+  const headers: Record<string, string> = { ...PREFLIGHT_HEADERS, ...cors };
+  // Chromium may ask whether a page may reach a service on this machine; the app's own pages may.
   if (request.headers['access-control-request-private-network'] === 'true') {
     headers['Access-Control-Allow-Private-Network'] = 'true';
   }
@@ -101,12 +132,50 @@ export function readBody(request: IncomingMessage, limit = BODY_LIMIT): Promise<
 
 export type Parsed = { ok: true; value: Record<string, unknown> } | { ok: false; message: string };
 
+/**
+ * No request of the service nests anywhere near this deep (the deepest, a list of destination entries,
+ * has three levels). Deeper bodies are refused before they are parsed: everything that walks a record
+ * afterwards (the journal's redaction, its JSON answer) recurses, and would run out of stack.
+ */
+export const NESTING_LIMIT = 64;
+
+/** Whether the JSON text opens more than `limit` objects and lists inside one another. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c) {
+        // A backslash: the next character is escaped, whatever it is.
+        index += 1;
+      } else if (char === 0x22) {
+        inString = false;
+      }
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x7b || char === 0x5b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === 0x7d || char === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
 /** A request record must be a JSON object; anything else is refused with a reason. */
 export function parseRecord(text: string, allowEmpty = false): Parsed {
   if (text.trim() === '') {
     return allowEmpty
       ? { ok: true, value: {} }
       : { ok: false, message: 'The request body is empty: send a JSON object' };
+  }
+  if (nestsDeeperThan(text, NESTING_LIMIT)) {
+    return {
+      ok: false,
+      message: `The request body nests objects or lists more than ${NESTING_LIMIT} levels deep`,
+    };
   }
   let value: unknown;
   try {

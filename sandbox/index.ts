@@ -3,10 +3,12 @@
 // interface for tests. `start` runs it in-process (tests, the bench, `npm start`); main.ts is the CLI.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { IMPLEMENTED_OPERATIONS, SERVICE_PATH, isOperationName } from '../src/service/contract';
+import { APP_PORT, E2E_APP_PORT } from '../build/settings';
+import { SERVICE_PATH, isOperationName } from '../src/service/contract';
 import { serveControl } from './control';
-import { BODY_LIMIT, CORS_HEADERS, answerPreflight, baseOf, sendError, sendJson } from './http';
+import { BODY_LIMIT, answerPreflight, appOrigins, baseOf, checkOrigin, sendError, sendJson } from './http';
 import { isMediaPath, serveMedia } from './media';
+import { IMPLEMENTED_OPERATIONS } from './operations';
 import { reset } from './seed';
 import { serveOperation } from './service';
 import { State } from './state';
@@ -24,6 +26,11 @@ export interface StartOptions {
   wait?: (ms: number) => Promise<void>;
   /** One line per request: method, operation or control request, status. Never a body. */
   log?: (line: string) => void;
+  /**
+   * The ports the app's pages are served from; the service answers pages of these ports on the
+   * loopback host names only. Default: the app's port (`npm start`) and the browser tests' app port.
+   */
+  appPorts?: readonly number[];
 }
 
 export interface Sandbox {
@@ -42,6 +49,7 @@ export async function start(options: StartOptions): Promise<Sandbox> {
   reset(state);
   const bodyLimit = options.bodyLimit ?? BODY_LIMIT;
   const log = options.log ?? (() => {});
+  const origins = appOrigins(options.appPorts ?? [APP_PORT, E2E_APP_PORT]);
 
   const timers = new Set<NodeJS.Timeout>();
   const wait =
@@ -66,21 +74,29 @@ export async function start(options: StartOptions): Promise<Sandbox> {
         bodyLimit,
       });
     }
+    if (isMediaPath(path) && request.method !== 'OPTIONS') {
+      serveMedia(request, response, path, state);
+      return path.startsWith('/recordings/') ? 'recording' : 'attachment';
+    }
+    const origin = checkOrigin(request, origins);
+    if (!origin.allowed) {
+      // Refused before the body is read: a page of another site gets nothing done and nothing to read.
+      request.resume();
+      sendError(response, 403, 'This service answers the pages of the app only', {}, { Vary: 'Origin' });
+      return 'refused origin';
+    }
+    const cors = origin.headers;
     if (request.method === 'OPTIONS') {
       request.resume();
-      answerPreflight(request, response);
+      answerPreflight(request, response, cors);
       return 'preflight';
     }
     if (path.startsWith(SERVICE_PREFIX)) {
       const name = path.slice(SERVICE_PREFIX.length);
-      await serveOperation(request, response, name, { state, url, bodyLimit, wait, report: log });
+      await serveOperation(request, response, name, cors, { state, url, bodyLimit, wait, report: log });
       // An unknown name is whatever the caller put in the path (a token pasted in the wrong place, say):
       // it is not repeated in the log.
       return isOperationName(name) ? name : '(unknown operation)';
-    }
-    if (isMediaPath(path)) {
-      serveMedia(request, response, path, state);
-      return path.startsWith('/recordings/') ? 'recording' : 'attachment';
     }
     request.resume();
     if (path === '/' && (request.method === 'GET' || request.method === 'HEAD')) {
@@ -93,11 +109,11 @@ export async function start(options: StartOptions): Promise<Sandbox> {
           control: `${base}control/`,
           implemented: IMPLEMENTED_OPERATIONS,
         },
-        CORS_HEADERS,
+        cors,
       );
       return 'index';
     }
-    sendError(response, 404, `Nothing is served at ${path}`, {}, CORS_HEADERS);
+    sendError(response, 404, `Nothing is served at ${path}`, {}, cors);
     return 'not found';
   }
 
@@ -113,9 +129,11 @@ export async function start(options: StartOptions): Promise<Sandbox> {
         log(
           `${request.method} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
         );
-        if (!response.headersSent)
-          sendError(response, 500, 'The sandbox failed while answering', {}, CORS_HEADERS);
-        else response.destroy();
+        if (!response.headersSent) {
+          const origin = checkOrigin(request, origins);
+          const headers = origin.allowed ? origin.headers : { Vary: 'Origin' };
+          sendError(response, 500, 'The sandbox failed while answering', {}, headers);
+        } else response.destroy();
       },
     );
   });

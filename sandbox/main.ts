@@ -1,4 +1,5 @@
 // `npm run sandbox`: the sandbox on its own, for trying the service by hand or pointing a build at it.
+import { APP_PORT, E2E_APP_PORT } from '../build/settings';
 import { start } from './index';
 import { DEMO } from './seed';
 
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     [
       `Wrenly sandbox at ${sandbox.url}`,
       `  control interface: ${sandbox.url}control/ (this machine only)`,
+      `  answers the app's pages on ports ${APP_PORT} and ${E2E_APP_PORT} (PORT, E2E_APP_PORT)`,
       `  demo sign-in: ${DEMO.userName} / ${DEMO.password}`,
       'Press Ctrl-C to stop.',
     ].join('\n'),

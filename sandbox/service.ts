@@ -11,8 +11,8 @@ import {
   type TokenUse,
 } from '../src/service/contract';
 import { takeFault } from './faults';
-import { BadRequest } from './fields';
-import { CORS_HEADERS, baseOf, parseRecord, readBody, sendError, sendJson } from './http';
+import { BadRequest, ServiceRequest } from './fields';
+import { baseOf, parseRecord, readBody, sendError, sendJson } from './http';
 import { operationFor } from './operations';
 import type { State } from './state';
 
@@ -33,15 +33,24 @@ function refusal(use: TokenUse, code: TokenRefusalCode): unknown {
   return { [use.refusal]: code };
 }
 
-function answer(response: ServerResponse, operation: string, result: unknown): void {
-  sendJson(response, 200, { [`${operation}Result`]: result }, CORS_HEADERS);
+function answer(
+  response: ServerResponse,
+  operation: string,
+  result: unknown,
+  cors: Record<string, string>,
+): void {
+  sendJson(response, 200, { [`${operation}Result`]: result }, cors);
 }
 
-/** Answers one request addressed to an operation; `name` is the last segment of the path. */
+/**
+ * Answers one request addressed to an operation; `name` is the last segment of the path. `cors` are the
+ * headers that let the calling page read the answer, its origin having been checked already.
+ */
 export async function serveOperation(
   request: IncomingMessage,
   response: ServerResponse,
   name: string,
+  cors: Record<string, string>,
   options: ServiceOptions,
 ): Promise<void> {
   const { state } = options;
@@ -54,7 +63,7 @@ export async function serveOperation(
       'Service operations take POST with a JSON body',
       { operation: name },
       {
-        ...CORS_HEADERS,
+        ...cors,
         Allow: 'POST, OPTIONS',
       },
     );
@@ -70,7 +79,7 @@ export async function serveOperation(
       `The request body is larger than ${options.bodyLimit} bytes`,
       { operation: name },
       {
-        ...CORS_HEADERS,
+        ...cors,
         Connection: 'close',
       },
     );
@@ -80,17 +89,11 @@ export async function serveOperation(
   state.record(name, parsed.ok ? parsed.value : null);
 
   if (!known) {
-    sendError(
-      response,
-      404,
-      `There is no operation "${name}" in this service`,
-      { operation: name },
-      CORS_HEADERS,
-    );
+    sendError(response, 404, `There is no operation "${name}" in this service`, { operation: name }, cors);
     return;
   }
   if (!parsed.ok) {
-    sendError(response, 400, parsed.message, { operation: name }, CORS_HEADERS);
+    sendError(response, 400, parsed.message, { operation: name }, cors);
     return;
   }
 
@@ -109,21 +112,21 @@ export async function serveOperation(
           {
             operation: name,
           },
-          CORS_HEADERS,
+          cors,
         );
         return;
       case 'invalid-json':
-        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...CORS_HEADERS });
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...cors });
         response.end(`{"${name}Result": {"errorcode": 15`);
         return;
       case 'null-result':
-        answer(response, name, null);
+        answer(response, name, null, cors);
         return;
       case 'empty-body':
         response.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': 0,
-          ...CORS_HEADERS,
+          ...cors,
         });
         response.end();
         return;
@@ -140,12 +143,12 @@ export async function serveOperation(
       501,
       `The operation "${name}" is not implemented by this sandbox yet`,
       { operation: name },
-      CORS_HEADERS,
+      cors,
     );
     return;
   }
 
-  await run(response, name, operation, parsed.value, options, request);
+  await run(response, name, operation, parsed.value, cors, options, request);
 }
 
 async function run(
@@ -153,6 +156,7 @@ async function run(
   name: OperationName,
   operation: NonNullable<ReturnType<typeof operationFor>>,
   fields: Record<string, unknown>,
+  cors: Record<string, string>,
   options: ServiceOptions,
   request: IncomingMessage,
 ): Promise<void> {
@@ -162,29 +166,27 @@ async function run(
   if (use) {
     const resolved = state.resolveToken(fields[use.field]);
     if ('refusal' in resolved) {
-      answer(response, name, refusal(use, resolved.refusal));
+      answer(response, name, refusal(use, resolved.refusal), cors);
       return;
     }
     account = resolved.account;
   }
   try {
-    const result = await operation(fields, { state, base: baseOf(request, options.url), account });
-    answer(response, name, result);
+    const result = await operation(new ServiceRequest(fields), {
+      state,
+      base: baseOf(request, options.url),
+      account,
+    });
+    answer(response, name, result, cors);
   } catch (error) {
     if (error instanceof BadRequest) {
-      sendError(response, 400, error.message, { operation: name }, CORS_HEADERS);
+      sendError(response, 400, error.message, { operation: name }, cors);
       return;
     }
     // A fault of the sandbox itself: said so, without echoing the request, which may hold a password.
     options.report(
       `"${name}" failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );
-    sendError(
-      response,
-      500,
-      `The sandbox failed while answering "${name}"`,
-      { operation: name },
-      CORS_HEADERS,
-    );
+    sendError(response, 500, `The sandbox failed while answering "${name}"`, { operation: name }, cors);
   }
 }

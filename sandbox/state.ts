@@ -145,7 +145,13 @@ export interface Mail {
 
 export interface JournalEntry {
   operation: string;
+  /**
+   * The request record, passwords redacted; null when the body was no JSON object. A record whose JSON
+   * text is longer than `JOURNAL_REQUEST_LIMIT` is kept as the opening of that text instead.
+   */
   request: unknown;
+  /** Only on a cut request: the length of its whole JSON text, of which `request` holds the opening. */
+  cut?: number;
   at: string;
 }
 
@@ -168,6 +174,12 @@ export interface StateOptions {
 export const DEFAULT_TOKEN_LIFETIME = 30 * MINUTE;
 /** The journal keeps this many entries, dropping the oldest, so a long demo session cannot grow it without end. */
 export const JOURNAL_LIMIT = 5000;
+
+/**
+ * The journal keeps this many characters of each request's JSON text, so that large bodies (up to the
+ * body limit each) cannot grow it without end.
+ */
+export const JOURNAL_REQUEST_LIMIT = 16 * 1024;
 
 // Request members whose values must never be kept, at any depth and in any of the service's casings.
 const PASSWORD_MEMBER = /password/i;
@@ -403,11 +415,18 @@ export class State {
   }
 
   record(operation: string, request: unknown): void {
-    this.journal.push({
-      operation,
-      request: redactPasswords(request),
-      at: new Date(this.now()).toISOString(),
-    });
+    const at = new Date(this.now()).toISOString();
+    const redacted = redactPasswords(request);
+    const text = JSON.stringify(redacted);
+    if (text.length <= JOURNAL_REQUEST_LIMIT) {
+      this.journal.push({ operation, request: redacted, at });
+    } else {
+      // Cut after the redaction, so the kept opening holds no password either; never inside a
+      // surrogate pair, so the text stays well-formed.
+      let end = JOURNAL_REQUEST_LIMIT;
+      if (/[\uD800-\uDBFF]/.test(text[end - 1])) end -= 1;
+      this.journal.push({ operation, request: text.slice(0, end), cut: text.length, at });
+    }
     if (this.journal.length > JOURNAL_LIMIT) this.journal.splice(0, this.journal.length - JOURNAL_LIMIT);
   }
 }

@@ -1,6 +1,5 @@
 // Signing in, the password-reset e-mail and the update check.
 import { ForgotPasswordAnswer, ResultCode } from '../../src/service/contract';
-import { optionalText, optionalTextOrNumber, text } from '../fields';
 import { verifyPassword } from '../passwords';
 import { randomBytes } from 'node:crypto';
 import type { OperationTable } from './context';
@@ -8,8 +7,8 @@ import type { OperationTable } from './context';
 export const accountOperations = {
   async Login(request, { state }) {
     // Null credentials (a renewal with nothing stored) are a failed sign-in, not a broken request.
-    const userName = optionalText(request, 'UserName');
-    const password = optionalText(request, 'Password');
+    const userName = request.optionalText('UserName');
+    const password = request.optionalText('Password');
     const account = userName === null ? undefined : state.accountByUserName(userName);
     if (!account || password === null || !(await verifyPassword(password, account.password))) {
       return { errorcode: ResultCode.WrongCredentials, LoginToken: null, FirstName: '', LastName: '' };
@@ -27,7 +26,7 @@ export const accountOperations = {
   },
 
   ForgotPassword(request, { state }) {
-    const address = text(request, 'UserEmail');
+    const address = request.text('UserEmail');
     const account = state.accountByUserName(address);
     // Only a profile has an e-mail address to write to; an anonymous account's name is a phone number.
     if (!account || account.kind !== 'profile') return ForgotPasswordAnswer.UnknownAddress;
@@ -50,8 +49,9 @@ export const accountOperations = {
 
   IsApplicationUpdateAvailable(request, { state }) {
     // Read for their types only: the sandbox's answer is set through the control interface.
-    text(request, 'appId');
-    for (const name of ['devicePlatform', 'deviceOS', 'appVersion']) optionalTextOrNumber(request, name);
+    request.text('appId');
+    for (const name of ['devicePlatform', 'deviceOS', 'appVersion'] as const)
+      request.optionalTextOrNumber(name);
     return state.updateAvailable ? ResultCode.UpdateAvailable : ResultCode.Success;
   },
-} satisfies Pick<OperationTable, 'Login' | 'ForgotPassword' | 'IsApplicationUpdateAvailable'>;
+} satisfies OperationTable;

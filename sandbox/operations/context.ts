@@ -1,8 +1,8 @@
 // What every operation is handed. An operation is a function of the request record and this context;
 // the transport has already checked the login token, so an operation that takes one finds the signed-in
 // account here and never sees a refused token.
-import type { ImplementedOperation, OperationName, ResultOf } from '../../src/service/contract';
-import type { Fields } from '../fields';
+import type { OperationName, RequestOf, ResultOf } from '../../src/service/contract';
+import type { ServiceRequest } from '../fields';
 import type { Account, State } from '../state';
 
 export interface CallContext {
@@ -13,12 +13,17 @@ export interface CallContext {
   account: Account | null;
 }
 
+/** An operation reads its request only through the contract's request type of that operation. */
 export type Operation<N extends OperationName> = (
-  request: Fields,
+  request: ServiceRequest<RequestOf<N>>,
   context: CallContext,
 ) => ResultOf<N> | Promise<ResultOf<N>>;
 
-export type OperationTable = { [N in ImplementedOperation]: Operation<N> };
+/**
+ * The operations a module answers. Each module's table `satisfies` this, so a misspelled operation
+ * name, a request member the contract does not have or a result of the wrong shape is a type error.
+ */
+export type OperationTable = { [N in OperationName]?: Operation<N> };
 
 /** The signed-in account; only operations that take a login token may ask. */
 export function signedIn(context: CallContext): Account {

@@ -1,13 +1,13 @@
 // Push registrations: a device token registered under an account, moved to a new token, renamed, or
 // deactivated wherever it is registered. A broadcast queues a push payload for each active one.
 import { ResultCode } from '../../src/service/contract';
-import { BadRequest, optionalText, optionalTextOrNumber, optionalWholeNumber, text } from '../fields';
-import type { Fields } from '../fields';
+import type { UpdateDeviceRequest } from '../../src/service/contract';
+import { BadRequest, type ServiceRequest } from '../fields';
 import type { Device } from '../state';
 import { signedIn, type OperationTable } from './context';
 
-function deviceStatus(request: Fields): Device['status'] {
-  const value = optionalTextOrNumber(request, 'DeviceStatus');
+function deviceStatus(request: ServiceRequest<UpdateDeviceRequest>): Device['status'] {
+  const value = request.optionalTextOrNumber('DeviceStatus');
   if (value === null || value === '1') return 'active';
   if (value === '0') return 'inactive';
   throw new BadRequest(`"DeviceStatus" must be "1" or "0" (got ${JSON.stringify(value)})`);
@@ -17,9 +17,9 @@ export const deviceOperations = {
   AddDevice(request, context) {
     const { state } = context;
     const account = signedIn(context);
-    const token = text(request, 'DeviceID');
-    const name = optionalText(request, 'DeviceName') ?? '';
-    const type = optionalText(request, 'DeviceType') ?? '';
+    const token = request.text('DeviceID');
+    const name = request.optionalText('DeviceName') ?? '';
+    const type = request.optionalText('DeviceType') ?? '';
     if (token.trim() === '') return ResultCode.Failed;
     // Registering a token the account already has brings that registration back to life. The same
     // token under another account is left alone: moving a phone between accounts is the client's
@@ -36,14 +36,14 @@ export const deviceOperations = {
   UpdateDevice(request, context) {
     const { state } = context;
     const account = signedIn(context);
-    const current = text(request, 'CurrentDeviceID');
-    const next = optionalText(request, 'NewDeviceID');
+    const current = request.text('CurrentDeviceID');
+    const next = request.optionalText('NewDeviceID');
     const devices = state.devicesOf(account);
 
     if (next === null) {
       // The rename form: only the nickname changes; every other field is null.
-      const name = text(request, 'DeviceName');
-      const key = optionalWholeNumber(request, 'Device_key');
+      const name = request.text('DeviceName');
+      const key = request.optionalWholeNumber('Device_key');
       const device = devices.find((candidate) =>
         key === null ? candidate.token === current : candidate.id === key,
       );
@@ -53,8 +53,8 @@ export const deviceOperations = {
     }
 
     // The token-change form: this account's registration moves from the current token to the new one.
-    const name = optionalText(request, 'DeviceName') ?? '';
-    const type = optionalText(request, 'DeviceType') ?? '';
+    const name = request.optionalText('DeviceName') ?? '';
+    const type = request.optionalText('DeviceType') ?? '';
     const status = deviceStatus(request);
     if (next.trim() === '') return ResultCode.Failed;
     const device = devices.find((candidate) => candidate.token === current);
@@ -71,8 +71,8 @@ export const deviceOperations = {
   },
 
   DeactivateDeviceID(request, { state }) {
-    text(request, 'AppID');
-    const token = optionalText(request, 'DeviceToken');
+    request.text('AppID');
+    const token = request.optionalText('DeviceToken');
     if (token !== null && token !== '') {
       for (const device of state.devices) {
         if (device.token === token) device.status = 'inactive';
@@ -80,4 +80,4 @@ export const deviceOperations = {
     }
     return ResultCode.Success;
   },
-} satisfies Pick<OperationTable, 'AddDevice' | 'UpdateDevice' | 'DeactivateDeviceID'>;
+} satisfies OperationTable;

@@ -1,16 +1,24 @@
 // Every operation the sandbox answers, by name. A later feature adds its module here; an operation of
-// the service that is in no module answers HTTP 501 until then.
-import type { ImplementedOperation, OperationName } from '../../src/service/contract';
+// the service that is in no module answers HTTP 501 until then. The list of what is answered is read
+// off this table, never kept beside it.
+import { OPERATION_NAMES, type OperationName } from '../../src/service/contract';
 import { accountOperations } from './account';
 import type { Operation, OperationTable } from './context';
 import { deviceOperations } from './devices';
 import { messageOperations } from './messages';
 
-export const operations: OperationTable = {
+export const operations = {
   ...accountOperations,
   ...messageOperations,
   ...deviceOperations,
-};
+} satisfies OperationTable;
+
+export type ImplementedOperation = keyof typeof operations;
+
+/** The operations this sandbox answers, in the order of the service's own table. */
+export const IMPLEMENTED_OPERATIONS: readonly ImplementedOperation[] = OPERATION_NAMES.filter(
+  (name): name is ImplementedOperation => Object.hasOwn(operations, name),
+);
 
 export function operationFor(name: OperationName): Operation<OperationName> | undefined {
   return Object.hasOwn(operations, name)

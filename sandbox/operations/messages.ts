@@ -2,7 +2,6 @@
 import type { EmailAttachment, MessageDetailRecord, MessageListRecord } from '../../src/service/contract';
 import { ResultCode } from '../../src/service/contract';
 import { formatDateTime } from '../dates';
-import { optionalFlag, optionalText, optionalWholeNumber, wholeNumber } from '../fields';
 import type { Message } from '../state';
 import { signedIn, type OperationTable } from './context';
 
@@ -57,26 +56,26 @@ export function detailRecord(message: Message, base: string): MessageDetailRecor
 export const messageOperations = {
   RetrieveMessagesByPage(request, context) {
     // The paging fields are checked for their types and then ignored: the whole list is answered.
-    optionalWholeNumber(request, 'PageNumber');
-    optionalWholeNumber(request, 'PageSize');
-    optionalFlag(request, 'Paging');
-    optionalText(request, 'LastDate');
-    optionalWholeNumber(request, 'LastMsgGroupID');
+    request.optionalWholeNumber('PageNumber');
+    request.optionalWholeNumber('PageSize');
+    request.optionalFlag('Paging');
+    request.optionalText('LastDate');
+    request.optionalWholeNumber('LastMsgGroupID');
     return context.state.recentMessages(signedIn(context)).map(listRecord);
   },
 
   RetrieveMessageByID(request, context) {
-    const id = wholeNumber(request, 'MessageGroup_ID');
+    const id = request.wholeNumber('MessageGroup_ID');
     const message = context.state.messageOf(signedIn(context), id);
     if (!message) return { errorcode: ResultCode.Failed };
     return detailRecord(message, context.base);
   },
 
   AcknowledgeReceipt(request, context) {
-    const id = wholeNumber(request, 'MessageId');
+    const id = request.wholeNumber('MessageId');
     const message = context.state.messageOf(signedIn(context), id);
     if (!message) return { errorcode: ResultCode.Failed };
     message.read = true;
     return { errorcode: ResultCode.Success };
   },
-} satisfies Pick<OperationTable, 'RetrieveMessagesByPage' | 'RetrieveMessageByID' | 'AcknowledgeReceipt'>;
+} satisfies OperationTable;

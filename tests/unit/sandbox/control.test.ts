@@ -1,6 +1,7 @@
 // The control interface's own bookkeeping: the reset, the journal, verification calls.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../../sandbox/seed';
+import { JOURNAL_REQUEST_LIMIT } from '../../../sandbox/state';
 import { LIST_REQUEST, harness, type Harness } from './support';
 
 let h: Harness;
@@ -15,7 +16,8 @@ beforeEach(async () => {
 
 interface JournalEntry {
   operation: string;
-  request: Record<string, unknown> | null;
+  request: Record<string, unknown> | string | null;
+  cut?: number;
   at: string;
 }
 
@@ -106,6 +108,58 @@ describe('the journal', () => {
     for (const secret of [DEMO.password, 'secret-one', 'secret-two', 'secret-three', 'secret-four']) {
       expect(text).not.toContain(secret);
     }
+  });
+});
+
+describe('the journal, given large requests', () => {
+  // A "Login" record whose JSON text is `length` characters long, its password first.
+  const loginOf = (length: number, filler = 'x') => {
+    const record = { Password: 'secret-big', UserName: '' };
+    const redacted = JSON.stringify({ ...record, Password: '[redacted]' });
+    record.UserName = filler.repeat(length - redacted.length);
+    return record;
+  };
+
+  it.each<[string, number, boolean]>([
+    ['at the limit', JOURNAL_REQUEST_LIMIT, false],
+    ['one character above it', JOURNAL_REQUEST_LIMIT + 1, true],
+    ['of nearly 1 MiB', 1024 * 1024 - 100, true],
+  ])('keeps a request %s whole or cut, never its password', async (_case, length, cut) => {
+    const record = loginOf(length);
+    await h.post('Login', record);
+    const [entry] = await journal();
+    const redacted = { ...record, Password: '[redacted]' };
+    if (cut) {
+      expect(entry.request).toBe(JSON.stringify(redacted).slice(0, JOURNAL_REQUEST_LIMIT));
+      expect(entry.cut).toBe(length);
+    } else {
+      expect(entry.request).toEqual(redacted);
+      expect(entry).not.toHaveProperty('cut');
+    }
+    expect(JSON.stringify(entry)).not.toContain('secret-big');
+  });
+
+  it('never cuts inside a character written as two UTF-16 units', async () => {
+    // The first emoji's leading half falls on the last place that may be kept.
+    const opening = '{"Password":"[redacted]","UserName":"'.length;
+    const filler = 'a'.repeat(JOURNAL_REQUEST_LIMIT - 1 - opening);
+    const record = { Password: 'x', UserName: filler + '😀'.repeat(10) };
+    await h.post('Login', record);
+    const [entry] = await journal();
+    const text = JSON.stringify({ ...record, Password: '[redacted]' });
+    expect(text.charCodeAt(JOURNAL_REQUEST_LIMIT - 1)).toBe(0xd83d);
+    expect(entry.request).toBe(text.slice(0, JOURNAL_REQUEST_LIMIT - 1));
+  });
+
+  it('stays small and answers after many requests of 1 MiB', async () => {
+    const body = JSON.stringify(loginOf(1024 * 1024 - 100));
+    for (let round = 0; round < 60; round += 10) {
+      await Promise.all(Array.from({ length: 10 }, () => h.send('Login', body)));
+    }
+    const answer = await h.control('GET', 'journal');
+    expect(answer.status).toBe(200);
+    expect(answer.json).toHaveLength(60);
+    expect(answer.text.length).toBeLessThan(60 * (JOURNAL_REQUEST_LIMIT + 200));
   });
 });
 

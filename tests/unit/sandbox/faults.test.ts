@@ -1,5 +1,6 @@
 // Injected faults: each kind spoils exactly the requests it was set for, and leaves the state alone.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { E2E_APP_PORT } from '../../../build/settings';
 import { SERVICE_PATH } from '../../../src/service/contract';
 import { DEMO } from '../../../sandbox/seed';
 import { harness, type Harness } from './support';
@@ -29,9 +30,12 @@ async function firstUnread(): Promise<number> {
   return unread.MessageGroupID;
 }
 
+const APP_ORIGIN = `http://localhost:${E2E_APP_PORT}`;
+
 const acknowledge = (id: number) =>
   fetch(`${h.url}${SERVICE_PATH}AcknowledgeReceipt`, {
     method: 'POST',
+    headers: { Origin: APP_ORIGIN },
     body: JSON.stringify({ LoginToken: token, MessageId: id }),
   });
 
@@ -42,7 +46,7 @@ describe('each kind of fault', () => {
       { status: 503 },
       async (response) => {
         expect(response.status).toBe(503);
-        expect(response.headers.get('access-control-allow-origin')).toBe('*');
+        expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
         expect(await response.json()).toMatchObject({ status: 503 });
       },
     ],

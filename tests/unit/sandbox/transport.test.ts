@@ -2,14 +2,10 @@
 // that are not service requests, and that no request, however broken, stops it serving.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  IMPLEMENTED_OPERATIONS,
-  OPERATION_NAMES,
-  SERVICE_PATH,
-  TOKEN_USE,
-  type OperationName,
-} from '../../../src/service/contract';
+import { OPERATION_NAMES, SERVICE_PATH, TOKEN_USE, type OperationName } from '../../../src/service/contract';
+import { APP_PORT, E2E_APP_PORT } from '../../../build/settings';
 import { isLoopbackAddress, isLoopbackHost } from '../../../sandbox/http';
+import { IMPLEMENTED_OPERATIONS } from '../../../sandbox/operations';
 import { DEMO } from '../../../sandbox/seed';
 import { LIST_REQUEST, harness, rawRequest, type Harness } from './support';
 
@@ -28,6 +24,46 @@ beforeEach(async () => {
 const notImplemented = OPERATION_NAMES.filter(
   (name) => !(IMPLEMENTED_OPERATIONS as readonly OperationName[]).includes(name),
 );
+
+// Where each operation carries the login token, in its own casing, written from the operations'
+// request descriptions rather than read from the contract, so that a wrong contract fails here.
+const TOKEN_FIELD: Record<OperationName, 'LoginToken' | 'loginToken' | null> = {
+  Login: null,
+  IsApplicationUpdateAvailable: null,
+  ForgotPassword: null,
+  FindGroupCountByPhone: null,
+  IsPhoneNumberLinkedToAccount: null,
+  ValidateAnonymousPhone: null,
+  CheckAnonymousPhone: null,
+  ConfirmValidation: 'LoginToken',
+  CreateAnonymousAccount: null,
+  RetrieveMessagesByPage: 'LoginToken',
+  RetrieveMessageByID: 'LoginToken',
+  AcknowledgeReceipt: 'LoginToken',
+  ReplyToMessage: 'LoginToken',
+  RetrieveGroups: 'LoginToken',
+  RetrieveGroupInformation: 'loginToken',
+  RetrieveDestinations: 'loginToken',
+  Search: null,
+  JoinGroup: 'loginToken',
+  CreateSelfAddAccount: null,
+  SetGroupNotifications: 'LoginToken',
+  CommitPhones: 'loginToken',
+  CommitEmails: 'loginToken',
+  ConvertAnonymousAccount: 'LoginToken',
+  UpdateAccount: 'LoginToken',
+  ChangePassword: 'LoginToken',
+  RetrieveContactInfo: 'LoginToken',
+  UpdateDestination: 'LoginToken',
+  DeleteDestination: 'LoginToken',
+  DeleteDevice: 'LoginToken',
+  UpdateDevice: 'LoginToken',
+  AddEmail: 'LoginToken',
+  ValidateAddPhone: 'LoginToken',
+  SetDestinationNotifications: 'LoginToken',
+  AddDevice: 'LoginToken',
+  DeactivateDeviceID: null,
+};
 
 describe('the envelope', () => {
   it('answers a JSON object whose only member is named after the operation', async () => {
@@ -67,39 +103,108 @@ describe('the envelope', () => {
 });
 
 describe('CORS for the app on another origin', () => {
-  it('allows the preflight of the client request from any origin', async () => {
-    const answer = await rawRequest(h.url, {
+  // The app as `npm start` serves it and as the browser tests serve it.
+  const APP = `http://localhost:${APP_PORT}`;
+  const E2E_APP = `http://localhost:${E2E_APP_PORT}`;
+  const OTHER_PORT = Math.max(APP_PORT, E2E_APP_PORT) + 1;
+
+  const preflight = (origin: string) =>
+    rawRequest(h.url, {
       method: 'OPTIONS',
       path: `/${SERVICE_PATH}Login`,
       headers: {
-        Origin: 'http://localhost:5173',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'content-type,cache-control,pragma',
       },
     });
+
+  it.each([
+    APP,
+    E2E_APP,
+    `http://127.0.0.1:${APP_PORT}`,
+    `http://[::1]:${APP_PORT}`,
+    `http://127.0.0.1:${E2E_APP_PORT}`,
+    `http://[::1]:${E2E_APP_PORT}`,
+  ])('allows the preflight of the client request from the app at %s, naming it', async (origin) => {
+    const answer = await preflight(origin);
     expect(answer.status).toBe(204);
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(answer.headers.vary)).toContain('Origin');
     expect(String(answer.headers['access-control-allow-methods'])).toContain('POST');
     const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
     expect(allowed).toEqual(expect.arrayContaining(['content-type', 'cache-control', 'pragma']));
   });
 
+  const strangers = [
+    ['another site', 'https://attacker.example'],
+    ['another port of this machine', `http://localhost:${OTHER_PORT}`],
+    ["the app's port over another scheme", `https://localhost:${APP_PORT}`],
+    ['a look-alike host name', `http://localhost.attacker.example:${APP_PORT}`],
+    ['a page of another host on the same port', `http://192.168.1.20:${E2E_APP_PORT}`],
+    ['a local file or sandboxed frame', 'null'],
+  ];
+
+  it.each(strangers)('refuses the preflight of %s with 403 and no allow header', async (_case, origin) => {
+    const answer = await preflight(origin);
+    expect(answer.status).toBe(403);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
+  it.each(strangers)(
+    'refuses a request of %s that needs no preflight, and carries nothing out',
+    async (_case, origin) => {
+      // A plain-text body is what a page may send without asking first.
+      const answer = await h.send('ForgotPassword', JSON.stringify({ UserEmail: DEMO.userName }), {
+        headers: { Origin: origin, 'Content-Type': 'text/plain' },
+      });
+      expect(answer.status).toBe(403);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await h.control('GET', 'outbox')).json).toEqual([]);
+      expect((await h.control('GET', 'journal')).json).toEqual([]);
+    },
+  );
+
+  const fromApp = { 'Content-Type': 'application/json; charset=utf-8', Origin: E2E_APP };
   it.each<[string, () => Promise<{ status: number; headers: Headers }>, number]>([
-    ['a result', () => h.post('Login', { UserName: 'x', Password: 'y' }), 200],
+    ['a result', () => h.send('Login', '{"UserName":"x","Password":"y"}', { headers: fromApp }), 200],
     [
       'a refused token',
-      () => h.post('RetrieveMessagesByPage', { LoginToken: 'stale', ...LIST_REQUEST }),
+      () =>
+        h.send('RetrieveMessagesByPage', JSON.stringify({ LoginToken: 'stale', ...LIST_REQUEST }), {
+          headers: fromApp,
+        }),
       200,
     ],
-    ['a body that is not JSON', () => h.send('Login', '{'), 400],
-    ['an unknown operation', () => h.post('Nothing', {}), 404],
-    ['an operation not implemented yet', () => h.post('JoinGroup', {}), 501],
-    ['a wrong method', () => fetch(`${h.url}${SERVICE_PATH}Login`), 405],
-    ['an oversized body', () => h.send('Login', 'x'.repeat(1024 * 1024 + 1)), 413],
-  ])('lets the page read %s', async (_case, request, status) => {
+    ['a body that is not JSON', () => h.send('Login', '{', { headers: fromApp }), 400],
+    ['an unknown operation', () => h.send('Nothing', '{}', { headers: fromApp }), 404],
+    ['an operation not implemented yet', () => h.send('JoinGroup', '{}', { headers: fromApp }), 501],
+    ['a wrong method', () => fetch(`${h.url}${SERVICE_PATH}Login`, { headers: fromApp }), 405],
+    ['an oversized body', () => h.send('Login', 'x'.repeat(1024 * 1024 + 1), { headers: fromApp }), 413],
+    ['the index', () => fetch(h.url, { headers: fromApp }), 200],
+  ])("lets the app's page read %s", async (_case, request, status) => {
     const answer = await request();
     expect(answer.status).toBe(status);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-origin')).toBe(E2E_APP);
+  });
+
+  it('answers a request that names no origin (tests, the bench, curl), naming none back', async () => {
+    const answer = await h.post('Login', { UserName: DEMO.userName, Password: DEMO.password });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers the pages of the ports it is given instead', async () => {
+    const other = await harness({ appPorts: [OTHER_PORT] });
+    try {
+      const origin = `http://127.0.0.1:${OTHER_PORT}`;
+      const allowed = await other.send('Login', '{}', { headers: { Origin: origin } });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe(origin);
+      expect((await other.send('Login', '{}', { headers: { Origin: APP } })).status).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 });
 
@@ -116,6 +221,46 @@ describe('bad input', () => {
     const answer = await h.send(operation, body);
     expect(answer.status).toBe(status);
     expect((answer.json as { error: string }).error).toContain(reason);
+  });
+
+  // A record holding a value nested `levels` deep in all (the record itself is the first level).
+  const nested = (levels: number) =>
+    `{"UserName":"x","Password":"y","Extra":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+
+  it.each<[string, number, string]>([
+    ['20,000 lists deep', 400, nested(20_000)],
+    ['20,000 objects deep', 400, `{"a":${'{"a":'.repeat(19_999)}1${'}'.repeat(20_000)}`],
+    ['65 levels', 400, nested(65)],
+    ['64 levels, the most a body may have', 200, nested(64)],
+    [
+      'brackets inside a text, which are not nesting',
+      200,
+      `{"UserName":"${'['.repeat(500)}","Password":"y"}`,
+    ],
+    [
+      'brackets after an escaped quote, still inside the text',
+      200,
+      `{"UserName":"\\"${'{'.repeat(500)}","Password":"y"}`,
+    ],
+    [
+      'an escaped backslash that ends the text before the nesting',
+      400,
+      `{"UserName":"\\\\","Password":"y","Extra":${'['.repeat(70)}${']'.repeat(70)}}`,
+    ],
+  ])('a body of %s is answered %i, not with a failure of its own', async (_case, status, body) => {
+    const answer = await h.send('Login', body);
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect((answer.json as { error: string }).error).toContain('more than 64 levels deep');
+    }
+    expect((await h.control('GET', 'journal')).status).toBe(200);
+  });
+
+  it('refuses a deeply nested control body the same way, and goes on serving', async () => {
+    const deep = await fetch(`${h.url}control/broadcast`, { method: 'POST', body: nested(20_000) });
+    expect(deep.status).toBe(400);
+    expect(((await deep.json()) as { error: string }).error).toContain('more than 64 levels deep');
+    expect(await h.signIn()).toEqual(expect.any(String));
   });
 
   it('refuses a wrongly typed field of a signed-in request, after the token is accepted', async () => {
@@ -175,18 +320,14 @@ describe('bad input', () => {
 });
 
 describe('login tokens at the transport', () => {
-  const tokenOperations = IMPLEMENTED_OPERATIONS.filter((name) => TOKEN_USE[name] !== null);
-
-  it('checks the token of exactly the operations that take one', () => {
-    expect(tokenOperations).toEqual([
-      'RetrieveMessagesByPage',
-      'RetrieveMessageByID',
-      'AcknowledgeReceipt',
-      'AddDevice',
-      'UpdateDevice',
-    ]);
+  it('carries the token in the member, and the casing, that each operation uses', () => {
+    const contract = Object.fromEntries(
+      OPERATION_NAMES.map((name) => [name, TOKEN_USE[name]?.field ?? null]),
+    );
+    expect(contract).toEqual(TOKEN_FIELD);
   });
 
+  // How each operation answered today gives a refused token's code: bare, or in `errorcode`.
   const refusedAs: Record<string, (code: number) => unknown> = {
     RetrieveMessagesByPage: (code) => code,
     RetrieveMessageByID: (code) => ({ errorcode: code }),
@@ -194,26 +335,46 @@ describe('login tokens at the transport', () => {
     AddDevice: (code) => code,
     UpdateDevice: (code) => code,
   };
+  const tokenOperations = IMPLEMENTED_OPERATIONS.filter((name) => TOKEN_FIELD[name] !== null);
+
+  it('checks the token of exactly the operations that take one', () => {
+    expect([...tokenOperations].sort()).toEqual(Object.keys(refusedAs).sort());
+    for (const name of IMPLEMENTED_OPERATIONS)
+      expect(TOKEN_USE[name] !== null, name).toBe(TOKEN_FIELD[name] !== null);
+  });
+
   const cases = tokenOperations.flatMap((name) =>
     (
       [
-        ['missing', {}],
-        ['null', { LoginToken: null }],
-        ['empty', { LoginToken: '' }],
-        ['not a text', { LoginToken: 1234 }],
-        ['unknown', { LoginToken: 'made-up-token-that-was-never-issued' }],
-      ] as [string, Record<string, unknown>][]
+        ['missing', undefined],
+        ['null', null],
+        ['empty', ''],
+        ['not a text', 1234],
+        ['unknown', 'made-up-token-that-was-never-issued'],
+      ] as [string, unknown][]
     ).map(([label, token]) => [name, label, token] as const),
   );
 
   it.each(cases)(
     '"%s" with a %s token answers 1509 as its result, with HTTP 200',
     async (name, _label, token) => {
-      const answer = await h.post(name, { ...token, MessageGroup_ID: 1, MessageId: 1 });
+      const field = TOKEN_FIELD[name] as string;
+      const record = token === undefined ? {} : { [field]: token };
+      const answer = await h.post(name, { ...record, MessageGroup_ID: 1, MessageId: 1 });
       expect(answer.status).toBe(200);
       expect((answer.json as Record<string, unknown>)[`${name}Result`]).toEqual(refusedAs[name](1509));
     },
   );
+
+  it.each(tokenOperations)('"%s" accepts a live token in its own member', async (name) => {
+    const token = await h.signIn();
+    const answer = await h.post(name, {
+      [TOKEN_FIELD[name] as string]: token,
+      MessageGroup_ID: 1,
+      MessageId: 1,
+    });
+    expect(answer.json).not.toEqual({ [`${name}Result`]: refusedAs[name](1509) });
+  });
 });
 
 describe('the control interface', () => {
