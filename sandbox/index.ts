@@ -3,7 +3,7 @@
 // interface for tests. `start` runs it in-process (tests, the bench, `npm start`); main.ts is the CLI.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { IMPLEMENTED_OPERATIONS, SERVICE_PATH, isOperationName } from '../src/service/contract';
+import { IMPLEMENTED_OPERATIONS, SERVICE_PATH, isOperationName } from '../src/contract';
 import { serveControl } from './control';
 import { BODY_LIMIT, CORS_HEADERS, answerPreflight, baseOf, sendError, sendJson } from './http';
 import { isMediaPath, serveMedia } from './media';

@@ -1,6 +1,6 @@
 // Push registrations: a device token registered under an account, moved to a new token, renamed, or
 // deactivated wherever it is registered. A broadcast queues a push payload for each active one.
-import { ResultCode } from '../../src/service/contract';
+import { ResultCode } from '../../src/contract';
 import { BadRequest, optionalText, optionalTextOrNumber, optionalWholeNumber, text } from '../fields';
 import type { Fields } from '../fields';
 import type { Device } from '../state';

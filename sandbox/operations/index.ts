@@ -1,6 +1,6 @@
 // Every operation the sandbox answers, by name. A later feature adds its module here; an operation of
 // the service that is in no module answers HTTP 501 until then.
-import type { ImplementedOperation, OperationName } from '../../src/service/contract';
+import type { ImplementedOperation, OperationName } from '../../src/contract';
 import { accountOperations } from './account';
 import type { Operation, OperationTable } from './context';
 import { deviceOperations } from './devices';

@@ -6,21 +6,34 @@ import { config } from '../config/config';
 import { constants } from '../config/constants';
 import { Data } from '../shell/data';
 import { log } from '../shell/log';
-import { alert, loader } from '../shell/dialogs';
+import { alert, loader, UNEXPECTED_ERROR } from '../shell/dialogs';
 import { escape } from '../shell/escape';
 import { network } from '../shell/state';
 import { redactSecrets } from '../shell/redact';
 import { seams, installService } from '../shell/seams';
-import { codeIs, isEmptyResult, resultCode } from '../shell/codes';
+import {
+  ResultCode,
+  SERVICE_PATH,
+  codeIs,
+  isEmptyResult,
+  isRecord,
+  isTokenRefusal,
+  resultCode,
+  type OperationName,
+  type RequestOf,
+  type ResultOf,
+} from '../contract';
+import { isAllowedServiceAddress } from '../../build/settings';
 
 export { codeIs, resultCode };
-import { SERVICE_PATH } from './contract';
-import { isAllowedServiceAddress } from '../../build/settings';
 
 /** What a failed call hands its error handler: a reason, and the marker "duplicate" after a network alert. */
 export type ErrorHandler = (reason?: string, marker?: unknown) => void;
-// The unwrapped result is whatever the operation answers: a record, a list, a number or a text.
-export type SuccessHandler = (result: unknown) => void;
+/**
+ * Receives the unwrapped result of the operation. Its type is what the service promises; the handler
+ * checks the shape with the contract's guards before relying on it.
+ */
+export type SuccessHandler<N extends OperationName = OperationName> = (result: ResultOf<N>) => void;
 
 /** A request on its way; the loader's time-out aborts the one in flight. */
 export interface Request {
@@ -30,7 +43,6 @@ export interface Request {
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 export const OFFLINE_REPEAT_MS = 5000;
-const TOKEN_FAILURES = [1509, 1510];
 
 /** The base address of every operation, with exactly one slash before the fixed path. */
 export function host(): string {
@@ -38,10 +50,6 @@ export function host(): string {
     ? config._defaultAjaxServer
     : `${config._defaultAjaxServer}/`;
   return base + SERVICE_PATH;
-}
-
-function isTokenFailure(code: unknown): boolean {
-  return TOKEN_FAILURES.some((failure) => codeIs(code, failure));
 }
 
 function firstMember(answer: unknown): unknown {
@@ -64,14 +72,18 @@ export interface Server {
   attempts: number;
   attempt: number;
   ajax: Request | undefined;
-  call(
-    method: string,
-    data: Record<string, unknown>,
-    success: SuccessHandler,
+  /**
+   * Sends an operation's request record; the answer's result goes to `success`, a failure that
+   * remains after renewal and repeats to `error`. The last two arguments are the renewal's own.
+   */
+  call<N extends OperationName>(
+    method: N,
+    data: RequestOf<N>,
+    success: SuccessHandler<N>,
     error?: ErrorHandler,
     timeout?: number,
-    retainedMethod?: string,
-    retainedData?: Record<string, unknown>,
+    retainedMethod?: OperationName,
+    retainedData?: object,
   ): void;
   error(reason?: string, handler?: unknown): void;
 }
@@ -85,45 +97,25 @@ export const server: Server = {
   /** The request in flight (the last one sent). */
   ajax: undefined,
 
-  call(
-    method: string,
-    data: Record<string, unknown>,
-    success: SuccessHandler,
+  call<N extends OperationName>(
+    method: N,
+    data: RequestOf<N>,
+    success: SuccessHandler<N>,
     error: ErrorHandler = server.error,
     timeout: number = DEFAULT_TIMEOUT_MS,
-    retainedMethod?: string,
-    retainedData?: Record<string, unknown>,
+    retainedMethod?: OperationName,
+    retainedData?: object,
   ): void {
-    try {
-      // Signed in but holding no token: sign in silently first, then make the call.
-      if (constants.token == null && method !== 'Login' && constants.loggedIn) {
-        retainedMethod = method;
-        retainedData = data;
-        data = { UserName: constants.username, Password: constants.password };
-        method = 'Login';
-      }
-      const address = host() + method;
-      if (!isAllowedServiceAddress(address)) throw new Error('The service address must use HTTPS');
-      log(`Request To: ${address}`);
-      const body = JSON.stringify(data);
-      const request = send(address, body, timeout, method);
-      server.ajax = request.handle;
-      const call: Call = { method, data, success, error, timeout, retainedMethod, retainedData };
-      request.outcome.then(
-        (answer) => {
-          answered(answer, call);
-          if (server.ajax === request.handle) server.ajax = undefined;
-        },
-        (failure: Failure) => {
-          failed(failure, call);
-          if (server.ajax === request.handle) server.ajax = undefined;
-        },
-      );
-    } catch (exception) {
-      const message = exception instanceof Error ? exception.message : String(exception);
-      log(`CallCorvaneServer exception: ${JSON.stringify({ message })}`, true);
-      error(message);
-    }
+    dispatch({
+      method,
+      data,
+      // From here on the result is handled by the client's own steps, which read it by shape.
+      success: success as (result: unknown) => void,
+      error,
+      timeout,
+      retainedMethod,
+      retainedData,
+    });
   },
 
   /** The default failure report. */
@@ -158,7 +150,10 @@ function networkAlert(): void {
 }
 
 loader.abortInFlight = () => server.ajax?.abort();
-installService({ call: (...args) => server.call(...args), host });
+installService({
+  call: (method, data, success, error) => server.call(method, data, success, error),
+  host,
+});
 
 function send(
   address: string,
@@ -216,31 +211,79 @@ function send(
   return { handle, outcome };
 }
 
-/** One call as it was made: the seven arguments of `call`, after the missing-token step. */
+/** One call as it was made: the seven arguments of `call`. */
 interface Call {
-  method: string;
-  data: Record<string, unknown>;
-  success: SuccessHandler;
+  method: OperationName;
+  data: object;
+  success: (result: unknown) => void;
   error: ErrorHandler;
   timeout: number;
-  retainedMethod: string | undefined;
-  retainedData: Record<string, unknown> | undefined;
+  retainedMethod: OperationName | undefined;
+  retainedData: object | undefined;
+}
+
+/** Sends one call: the missing-token step, the request, and the handling of its outcome. */
+function dispatch(made: Call): void {
+  let call = made;
+  try {
+    // Signed in but holding no token: sign in silently first, then make the call.
+    if (constants.token == null && call.method !== 'Login' && constants.loggedIn) {
+      call = { ...call, ...renewalOf(call) };
+    }
+    const address = host() + call.method;
+    if (!isAllowedServiceAddress(address)) throw new Error('The service address must use HTTPS');
+    log(`Request To: ${address}`);
+    const body = JSON.stringify(call.data);
+    const request = send(address, body, call.timeout, call.method);
+    server.ajax = request.handle;
+    request.outcome.then(
+      (answer) => {
+        answered(answer, call);
+        if (server.ajax === request.handle) server.ajax = undefined;
+      },
+      (failure: Failure) => {
+        failed(failure, call);
+        if (server.ajax === request.handle) server.ajax = undefined;
+      },
+    );
+  } catch (exception) {
+    const message = exception instanceof Error ? exception.message : String(exception);
+    log(`CallCorvaneServer exception: ${JSON.stringify({ message })}`, true);
+    call.error(message);
+  }
+}
+
+/** The "Login" with the stored credentials that renews the token, keeping the call to repeat after it. */
+function renewalOf(call: Call): Pick<Call, 'method' | 'data' | 'retainedMethod' | 'retainedData'> {
+  return {
+    method: 'Login',
+    data: { UserName: constants.username, Password: constants.password },
+    retainedMethod: call.method,
+    retainedData: call.data,
+  };
 }
 
 function answered(answer: unknown, call: Call): void {
-  const { method, data, success, error, timeout, retainedMethod, retainedData } = call;
+  const { method, success, error, timeout, retainedMethod, retainedData } = call;
   const result = firstMember(answer);
   server.attempt = server.attempts;
 
   if (method === 'Login' && retainedMethod && server.tokenFlag) {
-    const code = resultCode(result);
-    if (codeIs(code, 1501)) {
+    if (codeIs(resultCode(result), ResultCode.Success)) {
       server.tokenFlag = false;
-      const token = (result as Record<string, unknown>).LoginToken as string;
+      const token = (isRecord(result) ? result.LoginToken : undefined) as string;
       constants.token = Data.set('token', token);
-      const record = retainedData ?? {};
+      const record = (retainedData ?? {}) as Record<string, unknown>;
       record.LoginToken = token;
-      server.call(retainedMethod, record, success, error, timeout);
+      dispatch({
+        method: retainedMethod,
+        data: record,
+        success,
+        error,
+        timeout,
+        retainedMethod: undefined,
+        retainedData: undefined,
+      });
     } else {
       log('Log the user out.');
       seams.authenticate.destroy();
@@ -248,33 +291,21 @@ function answered(answer: unknown, call: Call): void {
     return;
   }
 
-  const code = resultCode(result);
-  if ((!isEmptyResult(result) && !isTokenFailure(code)) || !server.tokenFlag) {
+  if ((!isEmptyResult(result) && !isTokenRefusal(result)) || !server.tokenFlag) {
     server.tokenFlag = true;
-    runHandler(() => success(result));
+    runSuccess(call, result);
     return;
   }
-  server.call(
-    'Login',
-    { UserName: constants.username, Password: constants.password },
-    success,
-    error,
-    timeout,
-    method,
-    data,
-  );
+  dispatch({ ...call, ...renewalOf(call) });
 }
 
 function failed(failure: Failure, call: Call): void {
-  const { method, data, success, error, timeout, retainedMethod, retainedData } = call;
+  const { method, data, error } = call;
   if (server.attempt > 0 && !network()) {
     log(`Bad network connection, trying again. Attempts remaing: ${server.attempt - 1}`);
     server.attempt -= 1;
     // The repeat is the whole call again, renewal and all.
-    setTimeout(
-      () => server.call(method, data, success, error, timeout, retainedMethod, retainedData),
-      OFFLINE_REPEAT_MS,
-    );
+    setTimeout(() => dispatch(call), OFFLINE_REPEAT_MS);
     return;
   }
   server.attempt = server.attempts;
@@ -286,15 +317,36 @@ function failed(failure: Failure, call: Call): void {
   if (!network()) {
     server.error('network', error);
   } else {
-    runHandler(() => error(failure.reason));
+    runErrorHandler(() => error(failure.reason));
   }
 }
 
-/** A handler that throws must not break the client's own bookkeeping. */
-function runHandler(run: () => void): void {
+/**
+ * Hands the result to the success handler. A handler that throws must neither break the client's own
+ * bookkeeping nor leave the person stuck: the exception is logged (its message only, with anything
+ * like a token taken out), the loader comes down, and the call's error handler gets the generic
+ * reason, so a feature gives its button back and the default report shows the generic dialog.
+ */
+function runSuccess(call: Call, result: unknown): void {
+  try {
+    call.success(result);
+  } catch (exception) {
+    logException(call.method, exception);
+    loader.hide();
+    runErrorHandler(() => call.error(UNEXPECTED_ERROR));
+  }
+}
+
+/** An error handler that throws in turn is only logged: there is nowhere left to report it. */
+function runErrorHandler(run: () => void): void {
   try {
     run();
   } catch (exception) {
     log(`CallCorvaneServer exception: ${JSON.stringify({ message: String(exception) })}`, true);
   }
+}
+
+function logException(method: OperationName, exception: unknown): void {
+  const message = exception instanceof Error ? exception.message : String(exception);
+  log(`CallCorvaneServer exception in the handler of "${method}": ${JSON.stringify({ message })}`, true);
 }

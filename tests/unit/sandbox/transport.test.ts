@@ -8,7 +8,7 @@ import {
   SERVICE_PATH,
   TOKEN_USE,
   type OperationName,
-} from '../../../src/service/contract';
+} from '../../../src/contract';
 import { isLoopbackAddress, isLoopbackHost } from '../../../sandbox/http';
 import { DEMO } from '../../../sandbox/seed';
 import { LIST_REQUEST, harness, rawRequest, type Harness } from './support';
@@ -94,7 +94,7 @@ describe('CORS for the app on another origin', () => {
     ['a body that is not JSON', () => h.send('Login', '{'), 400],
     ['an unknown operation', () => h.post('Nothing', {}), 404],
     ['an operation not implemented yet', () => h.post('JoinGroup', {}), 501],
-    ['a wrong method', () => fetch(`${h.url}${SERVICE_PATH}Login`), 405],
+    ['a wrong method', () => h.send('Login', undefined, { method: 'GET' }), 405],
     ['an oversized body', () => h.send('Login', 'x'.repeat(1024 * 1024 + 1)), 413],
   ])('lets the page read %s', async (_case, request, status) => {
     const answer = await request();
@@ -161,7 +161,7 @@ describe('bad input', () => {
       () => h.post('__proto__', { constructor: { prototype: { polluted: true } } }),
       () => h.send('Login', '\u0000\uFFFF'.repeat(50)),
       () => h.post('CreateSelfAddAccount', 12),
-      () => fetch(`${h.url}${SERVICE_PATH}Login`, { method: 'PUT', body: '{}' }),
+      () => h.send('Login', '{}', { method: 'PUT' }),
     ];
     for (let round = 0; round < 1000; round += 20) {
       await Promise.all(

@@ -6,8 +6,9 @@ import { constants } from '../../../src/config/constants';
 import { config } from '../../../src/config/config';
 import { appState } from '../../../src/shell/state';
 import { installAuthenticate } from '../../../src/shell/seams';
-import { resetDialogsForTests } from '../../../src/shell/dialogs';
+import { loader, resetDialogsForTests, UNEXPECTED_ERROR } from '../../../src/shell/dialogs';
 import { fakePlatform } from '../support/fakePlatform';
+import { wholeListRequest, type LoginRequest } from '../../../src/contract';
 
 type Reply = {
   status?: number;
@@ -57,6 +58,9 @@ async function settle(ms = 0): Promise<void> {
 }
 
 let connection = 'wifi';
+
+/** The whole-list request with the token the test starts with. */
+const listRequest = () => wholeListRequest('old-token');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -113,7 +117,7 @@ describe('call', () => {
       { body: { RetrieveMessagesByPageResult: [{ MessageGroupID: 1 }] } },
     ];
     const success = vi.fn();
-    const record = { LoginToken: 'old-token' };
+    const record = listRequest();
     server.call('RetrieveMessagesByPage', record, success);
     await settle();
     expect(sent.map((request) => request.url.split('/').pop())).toEqual([
@@ -135,7 +139,7 @@ describe('call', () => {
       { body: { AResult: { errorcode: 1509 } } },
     ];
     const success = vi.fn();
-    server.call('AcknowledgeReceipt', {}, success);
+    server.call('AcknowledgeReceipt', { LoginToken: 'old-token', MessageId: 7 }, success);
     await settle();
     expect(sent).toHaveLength(3);
     expect(success).toHaveBeenCalledWith({ errorcode: 1509 });
@@ -146,7 +150,7 @@ describe('call', () => {
     replies = [{ body: { R: { errorcode: 1510 } } }, { body: { LoginResult: { errorcode: 1504 } } }];
     const success = vi.fn();
     const error = vi.fn();
-    server.call('RetrieveMessageByID', {}, success, error);
+    server.call('RetrieveMessageByID', { LoginToken: 'old-token', MessageGroup_ID: 7 }, success, error);
     await settle();
     expect(destroy).toHaveBeenCalledTimes(1);
     expect(success).not.toHaveBeenCalled();
@@ -159,7 +163,11 @@ describe('call', () => {
       { body: { LoginResult: { errorcode: 1501, LoginToken: 't2' } } },
       { body: { R: { ValidatePhoneErrorCode: 1501 } } },
     ];
-    server.call('ValidateAddPhone', {}, vi.fn());
+    server.call(
+      'ValidateAddPhone',
+      { LoginToken: 'old-token', PhoneNumber: '5555550100', PhoneType: 'C' },
+      vi.fn(),
+    );
     await settle();
     expect(sent.map((request) => request.url.split('/').pop())).toEqual([
       'ValidateAddPhone',
@@ -172,10 +180,10 @@ describe('call', () => {
     constants.token = null;
     replies = [{ body: { LoginResult: { errorcode: 1501, LoginToken: 'fresh' } } }, { body: { R: 1501 } }];
     const success = vi.fn();
-    server.call('JoinGroup', { GroupID: 3 }, success);
+    server.call('SetGroupNotifications', { LoginToken: null, GrpKey: 3, Notifications: 1 }, success);
     await settle();
     expect(sent[0].url.endsWith('/Login')).toBe(true);
-    expect(sent[1].body).toEqual({ GroupID: 3, LoginToken: 'fresh' });
+    expect(sent[1].body).toEqual({ LoginToken: 'fresh', GrpKey: 3, Notifications: 1 });
     expect(success).toHaveBeenCalledWith(1501);
   });
 
@@ -183,7 +191,7 @@ describe('call', () => {
     connection = 'none';
     replies = Array.from({ length: 5 }, () => ({ fail: true }));
     const error = vi.fn();
-    server.call('RetrieveMessagesByPage', {}, vi.fn(), error);
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), error);
     await settle();
     for (let repeat = 0; repeat < 4; repeat += 1) await settle(5000);
     expect(sent).toHaveLength(5);
@@ -199,7 +207,7 @@ describe('call', () => {
   it('offline with the default handler shows the network dialog only once', async () => {
     connection = 'unknown';
     replies = Array.from({ length: 5 }, () => ({ fail: true }));
-    server.call('RetrieveMessagesByPage', {}, vi.fn());
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn());
     await settle(25000);
     expect(dialogText()).toHaveLength(1);
   });
@@ -223,7 +231,7 @@ describe('call', () => {
 
   it('a time-out while online with the default handler shows nothing and hides the loader', async () => {
     replies = [{ hang: true }];
-    server.call('RetrieveMessagesByPage', {}, vi.fn());
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn());
     await settle(20000);
     expect(dialogText()).toEqual([]);
   });
@@ -231,7 +239,7 @@ describe('call', () => {
   it('an aborted request fails with the reason "abort"', async () => {
     replies = [{ hang: true }];
     const error = vi.fn();
-    server.call('RetrieveMessagesByPage', {}, vi.fn(), error);
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), error);
     server.ajax?.abort();
     await settle();
     expect(error).toHaveBeenCalledWith('abort');
@@ -254,12 +262,120 @@ describe('call', () => {
   });
 
   it('reports a request record that cannot be sent to the error handler, without retrying', async () => {
-    const cyclic: Record<string, unknown> = {};
+    const cyclic: LoginRequest & { self?: unknown } = { UserName: 'a', Password: 'b' };
     cyclic.self = cyclic;
     const error = vi.fn();
     server.call('Login', cyclic, vi.fn(), error);
     await settle();
     expect(sent).toHaveLength(0);
     expect(error).toHaveBeenCalledWith(expect.any(String));
+  });
+});
+
+describe('renewal and repeats', () => {
+  it.each([
+    ['null', null],
+    ['false', false],
+    ['0', 0],
+    ['the empty text', ''],
+  ])('an empty result (%s) while signed in renews the token and repeats the call', async (_label, empty) => {
+    replies = [
+      { body: { RetrieveMessagesByPageResult: empty } },
+      { body: { LoginResult: { errorcode: 1501, LoginToken: 'new-token' } } },
+      { body: { RetrieveMessagesByPageResult: [] } },
+    ];
+    const success = vi.fn();
+    server.call('RetrieveMessagesByPage', listRequest(), success);
+    await settle();
+    expect(sent.map((request) => request.url.split('/').pop())).toEqual([
+      'RetrieveMessagesByPage',
+      'Login',
+      'RetrieveMessagesByPage',
+    ]);
+    expect(sent[1].body).toEqual({ UserName: 'demo@wrenly.test', Password: 'secret-pass' });
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledWith([]);
+  });
+
+  it('repeats an offline failure 5000 ms later, not a moment sooner', async () => {
+    connection = 'none';
+    replies = Array.from({ length: 5 }, () => ({ fail: true }));
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), vi.fn());
+    await settle();
+    expect(sent).toHaveLength(1);
+    await settle(4999);
+    expect(sent).toHaveLength(1);
+    await settle(1);
+    expect(sent).toHaveLength(2);
+    await settle(4999);
+    expect(sent).toHaveLength(2);
+    await settle(1);
+    expect(sent).toHaveLength(3);
+  });
+});
+
+describe('a success handler that throws', () => {
+  const loaderShown = () => document.querySelector('.loader-overlay') !== null;
+  const throwing = () => {
+    throw new TypeError("Cannot read properties of undefined (reading 'release')");
+  };
+
+  it('ends in the generic dialog with the loader hidden, never the exception text', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    loader.show();
+    expect(loaderShown()).toBe(true);
+    replies = [{ body: { RetrieveMessagesByPageResult: [] } }];
+    server.call('RetrieveMessagesByPage', listRequest(), throwing);
+    await settle(20);
+    expect(loaderShown()).toBe(false);
+    expect(dialogText()).toEqual([UNEXPECTED_ERROR]);
+    expect(document.querySelector('.alert-title')?.textContent).toBe('Error');
+    expect(lines.some((line) => line.startsWith('CallCorvaneServer exception'))).toBe(true);
+    // The loader's own give-up has nothing left to say.
+    await settle(30000);
+    expect(dialogText()).toEqual([UNEXPECTED_ERROR]);
+  });
+
+  it("hands the generic reason to the call's own error handler, so a feature can give its button back", async () => {
+    replies = [{ body: { AcknowledgeReceiptResult: { errorcode: 1501 } } }];
+    const error = vi.fn();
+    server.call('AcknowledgeReceipt', { LoginToken: 'old-token', MessageId: 7 }, throwing, error);
+    await settle();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith(UNEXPECTED_ERROR);
+    expect(server.tokenFlag).toBe(true);
+    expect(server.ajax).toBeUndefined();
+  });
+});
+
+// These cases are checked by the compiler (`npm run typecheck`): each `@ts-expect-error` fails the
+// check if the line below it is accepted. The functions are never run.
+describe('call is typed by the operation', () => {
+  it('refuses a misspelt request field and a misread result field', () => {
+    const misspeltRequest = () =>
+      server.call(
+        'AcknowledgeReceipt',
+        // @ts-expect-error The service spells it `MessageId` in this operation.
+        { LoginToken: 'old-token', MessageID: 7 },
+        () => {},
+      );
+    const neighbourSpelling = () =>
+      server.call(
+        'RetrieveMessageByID',
+        // @ts-expect-error `MessageGroupID` is the list record's field; this request takes `MessageGroup_ID`.
+        { LoginToken: 'old-token', MessageGroupID: 7 },
+        () => {},
+      );
+    const misreadResult = () =>
+      server.call('Login', { UserName: 'a', Password: 'b' }, (answer) => {
+        // @ts-expect-error The answer carries `LoginToken`, not `loginToken`.
+        return answer.loginToken;
+      });
+    const wrongOperation = () =>
+      // @ts-expect-error There is no operation of that name.
+      server.call('RetrieveMessage', { LoginToken: 'old-token' }, () => {});
+    expect([misspeltRequest, neighbourSpelling, misreadResult, wrongOperation]).toHaveLength(4);
+    expect(sent).toHaveLength(0);
   });
 });
