@@ -77,20 +77,25 @@ export function wholeListRequest(token: string | null): RetrieveMessagesByPageRe
 
 export interface RetrieveMessageByIDRequest {
   LoginToken: string | null;
-  /** Spelled so here; "AcknowledgeReceipt" and "ReplyToMessage" send `MessageId`. */
-  MessageGroup_ID: number | string;
+  /**
+   * The message's `MessageGroupID`, as a whole number. Spelled so here; "AcknowledgeReceipt" and
+   * "ReplyToMessage" send `MessageId`.
+   */
+  MessageGroup_ID: number;
 }
 
 export interface AcknowledgeReceiptRequest {
   LoginToken: string | null;
-  MessageId: number | string;
+  /** The message's `MessageGroupID`, as a whole number: a strict service refuses its digits as text. */
+  MessageId: number;
 }
 
 export interface ReplyToMessageRequest {
   LoginToken: string | null;
   /** The typed reply, escaped for markup by the client. */
   ReplyText: string;
-  MessageId: number | string;
+  /** A whole number, as in "AcknowledgeReceipt". */
+  MessageId: number;
   /** The message's `Sent`, as received. */
   MessageDate: DateTimeText;
 }

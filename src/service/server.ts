@@ -8,12 +8,13 @@ import { Data } from '../shell/data';
 import { log } from '../shell/log';
 import { alert, loader, UNEXPECTED_ERROR } from '../shell/dialogs';
 import { escape } from '../shell/escape';
-import { network } from '../shell/state';
-import { redactSecrets } from '../shell/redact';
+import { appState, network } from '../shell/state';
+import { redactSecrets, redactTokens } from '../shell/redact';
 import { seams, installService } from '../shell/seams';
 import {
   ResultCode,
   SERVICE_PATH,
+  TOKEN_USE,
   codeIs,
   isEmptyResult,
   isRecord,
@@ -44,6 +45,17 @@ export interface Request {
 export const DEFAULT_TIMEOUT_MS = 20000;
 export const OFFLINE_REPEAT_MS = 5000;
 
+/**
+ * What the person reads when the answer could not be decoded. The decoder's own message may quote the
+ * answer, and with it part of a login token, so it is never shown or logged.
+ */
+export const UNREADABLE_ANSWER = 'The service sent an answer that could not be read. Please try again.';
+
+/** What the person reads for an HTTP error: the number, never the status text the server chose. */
+export function statusSentence(status: number): string {
+  return `The service answered with an error (HTTP ${status}). Please try again.`;
+}
+
 /** The base address of every operation, with exactly one slash before the fixed path. */
 export function host(): string {
   const base = config._defaultAjaxServer.endsWith('/')
@@ -58,13 +70,29 @@ function firstMember(answer: unknown): unknown {
   return keys.length ? (answer as Record<string, unknown>)[keys[0]] : undefined;
 }
 
+/**
+ * How a request failed. Only "unreachable" (no HTTP status at all, and neither a time-out nor an
+ * abort) says anything about the network; "interrupted" is an answer whose body broke off.
+ */
+type FailureKind = 'timeout' | 'abort' | 'unreachable' | 'interrupted' | 'status' | 'unreadable';
+
 class Failure extends Error {
   constructor(
+    readonly kind: FailureKind,
+    /** What the error handlers receive: "timeout", "abort", the empty text, or a fixed sentence. */
     readonly reason: string,
     readonly statusText: string,
   ) {
     super(reason);
   }
+}
+
+/**
+ * Whether the operation carries a login token. Only such a request can have its token refused, so
+ * only such a request is ever turned into, or answered by, a renewal.
+ */
+function takesToken(method: OperationName): boolean {
+  return TOKEN_USE[method] !== null;
 }
 
 export interface Server {
@@ -136,7 +164,8 @@ export const server: Server = {
       networkAlert();
       return;
     }
-    if (reason !== 'timeout' && reason !== '' && reason !== undefined) {
+    // A time-out and an abort (the loader's give-up, which shows its own dialog) are not shown.
+    if (reason !== 'timeout' && reason !== 'abort' && reason !== '' && reason !== undefined) {
       alert(escape(reason), 'Error');
     }
   },
@@ -162,9 +191,9 @@ function send(
   method: string,
 ): { handle: Request; outcome: Promise<unknown> } {
   const controller = new AbortController();
-  let reason = 'abort';
+  let ended: 'abort' | 'timeout' = 'abort';
   const timer = setTimeout(() => {
-    reason = 'timeout';
+    ended = 'timeout';
     controller.abort();
   }, timeout);
   const handle: Request = {
@@ -190,22 +219,23 @@ function send(
         signal: controller.signal,
       });
     } catch {
-      throw new Failure(controller.signal.aborted ? reason : '', '');
+      if (controller.signal.aborted) throw new Failure(ended, ended, '');
+      throw new Failure('unreachable', '', '');
     }
     try {
       const text = await response.text();
-      if (!response.ok) throw new Failure(response.statusText, response.statusText);
+      if (!response.ok) {
+        throw new Failure('status', statusSentence(response.status), response.statusText);
+      }
       try {
         return JSON.parse(text) as unknown;
-      } catch (decodeError) {
-        throw new Failure(
-          decodeError instanceof Error ? decodeError.message : 'Invalid JSON',
-          response.statusText,
-        );
+      } catch {
+        throw new Failure('unreadable', UNREADABLE_ANSWER, response.statusText);
       }
     } catch (failure) {
       if (failure instanceof Failure) throw failure;
-      throw new Failure(controller.signal.aborted ? reason : '', response.statusText);
+      if (controller.signal.aborted) throw new Failure(ended, ended, response.statusText);
+      throw new Failure('interrupted', '', response.statusText);
     }
   })().finally(() => clearTimeout(timer));
   return { handle, outcome };
@@ -226,8 +256,9 @@ interface Call {
 function dispatch(made: Call): void {
   let call = made;
   try {
-    // Signed in but holding no token: sign in silently first, then make the call.
-    if (constants.token == null && call.method !== 'Login' && constants.loggedIn) {
+    // Signed in but holding no token: sign in silently first, then make the call. An operation that
+    // takes no token (the deactivation a sign-out sends among them) goes as it is.
+    if (constants.token == null && takesToken(call.method) && constants.loggedIn) {
       call = { ...call, ...renewalOf(call) };
     }
     const address = host() + call.method;
@@ -247,9 +278,8 @@ function dispatch(made: Call): void {
       },
     );
   } catch (exception) {
-    const message = exception instanceof Error ? exception.message : String(exception);
-    log(`CallCorvaneServer exception: ${JSON.stringify({ message })}`, true);
-    call.error(message);
+    logException(undefined, exception);
+    call.error(exception instanceof Error ? exception.message : String(exception));
   }
 }
 
@@ -267,6 +297,7 @@ function answered(answer: unknown, call: Call): void {
   const { method, success, error, timeout, retainedMethod, retainedData } = call;
   const result = firstMember(answer);
   server.attempt = server.attempts;
+  appState.unreachable = false;
 
   if (method === 'Login' && retainedMethod && server.tokenFlag) {
     if (codeIs(resultCode(result), ResultCode.Success)) {
@@ -291,7 +322,10 @@ function answered(answer: unknown, call: Call): void {
     return;
   }
 
-  if ((!isEmptyResult(result) && !isTokenRefusal(result)) || !server.tokenFlag) {
+  // Only an operation that carries a login token can have it refused; for the others a renewal would
+  // send the stored credentials for nothing (and, in a sign-out, those of the account being left).
+  const refused = isEmptyResult(result) || isTokenRefusal(result);
+  if (!refused || !server.tokenFlag || !takesToken(method)) {
     server.tokenFlag = true;
     runSuccess(call, result);
     return;
@@ -301,6 +335,9 @@ function answered(answer: unknown, call: Call): void {
 
 function failed(failure: Failure, call: Call): void {
   const { method, data, error } = call;
+  // Without the bridge this is all the app knows of the network: see `network`.
+  if (failure.kind === 'unreachable') appState.unreachable = true;
+  else if (failure.kind === 'status' || failure.kind === 'unreadable') appState.unreachable = false;
   if (server.attempt > 0 && !network()) {
     log(`Bad network connection, trying again. Attempts remaing: ${server.attempt - 1}`);
     server.attempt -= 1;
@@ -309,10 +346,12 @@ function failed(failure: Failure, call: Call): void {
     return;
   }
   server.attempt = server.attempts;
-  // The failure lines are always written, so they never carry a password or a token.
-  log(`CallCorvaneServer error. request: ${JSON.stringify(redactSecrets({ method, data }))}`, true);
-  log(`CallCorvaneServer error. status : ${JSON.stringify(failure.statusText)}`, true);
-  log(`CallCorvaneServer error. error  : ${JSON.stringify(failure.reason)}`, true);
+  // The failure lines are always written, so they never carry a password or a token: secret fields
+  // are blanked, and anything else that looks like a token is taken out of what is written.
+  const request = JSON.stringify(redactSecrets({ method, data }));
+  log(`CallCorvaneServer error. request: ${redactTokens(request)}`, true);
+  log(`CallCorvaneServer error. status : ${redactTokens(JSON.stringify(failure.statusText))}`, true);
+  log(`CallCorvaneServer error. error  : ${redactTokens(JSON.stringify(failure.reason))}`, true);
   loader.hide();
   if (!network()) {
     server.error('network', error);
@@ -342,11 +381,12 @@ function runErrorHandler(run: () => void): void {
   try {
     run();
   } catch (exception) {
-    log(`CallCorvaneServer exception: ${JSON.stringify({ message: String(exception) })}`, true);
+    logException(undefined, exception);
   }
 }
 
-function logException(method: OperationName, exception: unknown): void {
+function logException(method: OperationName | undefined, exception: unknown): void {
   const message = exception instanceof Error ? exception.message : String(exception);
-  log(`CallCorvaneServer exception in the handler of "${method}": ${JSON.stringify({ message })}`, true);
+  const where = method === undefined ? '' : ` in the handler of "${method}"`;
+  log(`CallCorvaneServer exception${where}: ${redactTokens(JSON.stringify({ message }))}`, true);
 }

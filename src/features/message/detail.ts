@@ -64,7 +64,7 @@ export const detail = Object.assign(
       const numeric = Number(id);
       server.call(
         'RetrieveMessageByID',
-        { LoginToken: constants.token, MessageGroup_ID: Number.isFinite(numeric) ? numeric : id },
+        { LoginToken: constants.token, MessageGroup_ID: numeric },
         (record) => {
           if (!isRecord(record) || record.MessageGroupID === undefined) {
             loader.hide();
@@ -101,7 +101,7 @@ export const detail = Object.assign(
     updateStatus() {
       const id = detail.messageID;
       if (id === undefined) return;
-      server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: id }, (answer) => {
+      server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: Number(id) }, (answer) => {
         if (!codeIs(resultCode(answer), ResultCode.Success)) return;
         if (constants.iphone) platform().push?.lowerBadge();
         const records = list.messages;

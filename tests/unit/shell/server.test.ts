@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { server, host, resultCode, codeIs } from '../../../src/service/server';
+import {
+  server,
+  host,
+  resultCode,
+  codeIs,
+  statusSentence,
+  UNREADABLE_ANSWER,
+} from '../../../src/service/server';
 import { constants } from '../../../src/config/constants';
 import { config } from '../../../src/config/config';
 import { appState } from '../../../src/shell/state';
@@ -73,6 +80,7 @@ beforeEach(() => {
   installAuthenticate({ init() {}, destroy });
   usePlatform({ ...fakePlatform(), bridge: true, network: { connectionType: () => connection } });
   appState.bridge = true;
+  appState.unreachable = false;
   constants.loggedIn = true;
   constants.username = 'demo@wrenly.test';
   constants.password = 'secret-pass';
@@ -84,6 +92,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -213,13 +222,9 @@ describe('call', () => {
   });
 
   it.each([
-    [
-      'an error status',
-      { status: 500, statusText: 'Internal Server Error', raw: 'x' },
-      'Internal Server Error',
-    ],
-    ['an answer that is not JSON', { raw: '{oops' }, expect.stringMatching(/JSON|Expected|Unexpected/)],
-    ['an empty answer body', { raw: '' }, expect.stringMatching(/JSON|end/i)],
+    ['an error status', { status: 500, statusText: 'Internal Server Error', raw: 'x' }, statusSentence(500)],
+    ['an answer that is not JSON', { raw: '{oops' }, UNREADABLE_ANSWER],
+    ['an empty answer body', { raw: '' }, UNREADABLE_ANSWER],
     ['no connection', { fail: true }, ''],
   ])('online failure with %s reaches the error handler with its reason', async (_label, reply, reason) => {
     replies = [reply as Reply];
@@ -229,11 +234,18 @@ describe('call', () => {
     expect(error).toHaveBeenCalledWith(reason);
   });
 
-  it('a time-out while online with the default handler shows nothing and hides the loader', async () => {
+  it.each([
+    ['a time-out', () => undefined],
+    // The loader's give-up aborts the request and shows its own dialog; the report must not add one.
+    ['an abort', () => server.ajax?.abort()],
+  ])('%s while online with the default handler shows nothing and hides the loader', async (_label, end) => {
     replies = [{ hang: true }];
+    loader.show();
     server.call('RetrieveMessagesByPage', listRequest(), vi.fn());
+    end();
     await settle(20000);
     expect(dialogText()).toEqual([]);
+    expect(document.querySelector('.loader-overlay')).toBeNull();
   });
 
   it('an aborted request fails with the reason "abort"', async () => {
@@ -378,4 +390,121 @@ describe('call is typed by the operation', () => {
     expect([misspeltRequest, neighbourSpelling, misreadResult, wrongOperation]).toHaveLength(4);
     expect(sent).toHaveLength(0);
   });
+});
+
+describe('requests that carry no login token', () => {
+  it('go out as they are when a signed-in user holds no token', async () => {
+    constants.token = null;
+    replies = [{ body: { DeactivateDeviceIDResult: 1501 } }];
+    const success = vi.fn();
+    server.call('DeactivateDeviceID', { AppID: 'app', DeviceToken: null }, success);
+    await settle();
+    expect(sent.map((request) => request.url.split('/').pop())).toEqual(['DeactivateDeviceID']);
+    expect(sent[0].body).toEqual({ AppID: 'app', DeviceToken: null });
+    expect(success).toHaveBeenCalledWith(1501);
+  });
+
+  it.each([
+    ['an empty result', null],
+    ['a token refusal code', 1509],
+  ])('hand %s to the success handler without a renewal', async (_label, result) => {
+    replies = [{ body: { DeactivateDeviceIDResult: result } }];
+    const success = vi.fn();
+    server.call('DeactivateDeviceID', { AppID: 'app', DeviceToken: 'device-1' }, success);
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(success).toHaveBeenCalledWith(result);
+  });
+});
+
+describe('a desktop browser (no bridge)', () => {
+  const networkAlert = 'Unable to process your request. Please connect to an Internet source and try again.';
+
+  beforeEach(() => {
+    appState.bridge = false;
+  });
+
+  it('that reaches nothing repeats as an offline phone does, then shows the Network Error', async () => {
+    replies = Array.from({ length: 5 }, () => ({ fail: true }));
+    const error = vi.fn();
+    loader.show();
+    server.call('RetrieveMessageByID', { LoginToken: 'old-token', MessageGroup_ID: 7 }, vi.fn(), error);
+    await settle();
+    for (let repeat = 0; repeat < 4; repeat += 1) await settle(5000);
+    expect(sent).toHaveLength(5);
+    expect(dialogText()).toEqual([networkAlert]);
+    expect(error).toHaveBeenCalledWith(undefined, 'duplicate');
+    expect(document.querySelector('.loader-overlay')).toBeNull();
+  });
+
+  it('counts the browser saying it is offline', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    replies = [{ status: 503, statusText: 'Service Unavailable', raw: '' }];
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn());
+    await settle();
+    expect(sent).toHaveLength(1);
+    await settle(5000);
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['a time-out', [{ hang: true }]],
+    ['an error status', [{ status: 500, statusText: 'Internal Server Error', raw: '' }]],
+  ])('does not count %s as offline', async (_label, reply) => {
+    replies = reply as Reply[];
+    const error = vi.fn();
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), error);
+    await settle(25000);
+    expect(sent).toHaveLength(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(dialogText()).toEqual([]);
+  });
+
+  it('counts as online again once a request is answered', async () => {
+    replies = [{ fail: true }, { body: { RetrieveMessagesByPageResult: [] } }];
+    const success = vi.fn();
+    server.call('RetrieveMessagesByPage', listRequest(), success);
+    await settle();
+    expect(appState.unreachable).toBe(true);
+    await settle(5000);
+    expect(sent).toHaveLength(2);
+    expect(success).toHaveBeenCalledWith([]);
+    expect(appState.unreachable).toBe(false);
+  });
+});
+
+describe('texts of the decoder and the HTTP layer', () => {
+  const token = 'Kq3vX9_abZ01mN2pQr5sT7uVw8xY4zAb';
+  let lines: string[];
+
+  beforeEach(() => {
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+
+  it.each([
+    [
+      'an answer spoilt at its token',
+      { raw: `{"LoginResult":{"errorcode":1501,"LoginToken":${token}","FirstName":"Demo"}}` },
+      UNREADABLE_ANSWER,
+    ],
+    [
+      'a status text of its own',
+      { status: 418, statusText: `I'm a Teapot ${token}`, raw: '' },
+      statusSentence(418),
+    ],
+  ])(
+    '%s: a fixed sentence is shown, and nothing of the token is written',
+    async (_label, reply, sentence) => {
+      replies = [reply as Reply];
+      server.call('Login', { UserName: 'demo@wrenly.test', Password: 'secret-pass' }, vi.fn());
+      await settle();
+      expect(dialogText()).toEqual([sentence]);
+      const written = lines.join('\n');
+      expect(written).toContain('CallCorvaneServer error. error  : ');
+      for (let start = 0; start + 6 <= token.length; start += 1) {
+        expect(written).not.toContain(token.slice(start, start + 6));
+      }
+    },
+  );
 });
