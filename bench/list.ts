@@ -8,7 +8,8 @@ import { chromium } from '@playwright/test';
 import { start as startSandbox } from '../sandbox/index';
 import { serveStatic } from '../scripts/static-server';
 import { findChromium } from '../tests/e2e/support/chromium';
-import { SERVICE_PATH, wholeListRequest } from '../src/service/contract';
+import { wholeListRequest } from '../src/contract';
+import { serviceRequest } from '../src/contract/request';
 import type { BenchResult } from './pages/list';
 
 const SIZES = [200, 2_000, 10_000];
@@ -33,15 +34,11 @@ async function listOf(base: string, size: number): Promise<unknown[]> {
     body: JSON.stringify({ to: RECIPIENT.UserName, count: size }),
   });
   if (!seeded.ok) throw new Error(`seed-messages answered HTTP ${seeded.status}`);
-  const login = (
-    (await post(`${base}${SERVICE_PATH}Login`, RECIPIENT)) as { LoginResult: { LoginToken: string } }
-  ).LoginResult;
-  const answer = (await post(
-    `${base}${SERVICE_PATH}RetrieveMessagesByPage`,
-    wholeListRequest(login.LoginToken),
-  )) as { RetrieveMessagesByPageResult: unknown[] };
+  const login = await serviceRequest(base, 'Login', RECIPIENT);
+  const list = await serviceRequest(base, 'RetrieveMessagesByPage', wholeListRequest(login.LoginToken));
+  if (!Array.isArray(list)) throw new Error(`"RetrieveMessagesByPage" answered ${JSON.stringify(list)}`);
   // The seed's own messages come on top of the bulk; the bench takes exactly `size` of them.
-  return answer.RetrieveMessagesByPageResult.slice(0, size);
+  return list.slice(0, size);
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;

@@ -5,7 +5,8 @@ import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { start as startSandbox } from '../sandbox/index';
 import { benchList } from './list';
-import { SERVICE_PATH, wholeListRequest } from '../src/service/contract';
+import { ResultCode, codeIs, wholeListRequest } from '../src/contract';
+import { rawServiceRequest, resultOf, serviceRequest } from '../src/contract/request';
 
 const SIZES = [200, 2_000, 10_000];
 const ROUNDS = 15;
@@ -41,15 +42,9 @@ async function post(url: string, body: unknown): Promise<{ status: number; text:
   return { status: response.status, text: await response.text() };
 }
 
-async function call(base: string, operation: string, record: unknown): Promise<unknown> {
-  const { status, text } = await post(`${base}${SERVICE_PATH}${operation}`, record);
-  if (status !== 200) throw new Error(`${operation} answered HTTP ${status}: ${text.slice(0, 200)}`);
-  return (JSON.parse(text) as Record<string, unknown>)[`${operation}Result`];
-}
-
 async function signIn(base: string): Promise<string> {
-  const answer = (await call(base, 'Login', RECIPIENT)) as { errorcode?: unknown; LoginToken?: string };
-  if (Number(answer?.errorcode) !== 1501 || !answer.LoginToken) {
+  const answer = await serviceRequest(base, 'Login', RECIPIENT);
+  if (!codeIs(answer?.errorcode, ResultCode.Success) || !answer.LoginToken) {
     throw new Error(`"Login" of the demo profile answered code ${String(answer?.errorcode)}`);
   }
   return answer.LoginToken;
@@ -69,19 +64,17 @@ async function timeList(
   token: string,
 ): Promise<{ times: number[]; records: number; bytes: number }> {
   const record = wholeListRequest(token);
-  const url = `${base}${SERVICE_PATH}RetrieveMessagesByPage`;
+  // The raw request, so that a round is the request and its body text, not the reading of the JSON.
+  const fetchList = () => rawServiceRequest(base, 'RetrieveMessagesByPage', JSON.stringify(record));
   // One round trip before timing, so start-up costs (the first connection, lazy compilation) are not counted.
-  await post(url, record);
+  let last = await fetchList();
   const times: number[] = [];
-  let last = { status: 0, text: '' };
   for (let round = 0; round < ROUNDS; round += 1) {
     const started = performance.now();
-    last = await post(url, record);
+    last = await fetchList();
     times.push(performance.now() - started);
   }
-  if (last.status !== 200) throw new Error(`"RetrieveMessagesByPage" answered HTTP ${last.status}`);
-  const list = (JSON.parse(last.text) as { RetrieveMessagesByPageResult?: unknown })
-    .RetrieveMessagesByPageResult;
+  const list = resultOf('RetrieveMessagesByPage', last);
   return { times, records: Array.isArray(list) ? list.length : 0, bytes: Buffer.byteLength(last.text) };
 }
 

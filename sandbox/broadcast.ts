@@ -1,6 +1,6 @@
 // New messages that arrive while the sandbox runs: one broadcast at a time (with its push payloads)
 // for tests and demos, or thousands at once for the bench.
-import type { PushPayload } from '../src/service/contract';
+import type { PushPayload } from '../src/contract';
 import { DAY, LIST_SPAN, parseDateTime } from './dates';
 import { BadRequest, optionalFlag, optionalText, optionalWholeNumber, type Fields } from './fields';
 import type { Account, Attachment, Message, State } from './state';

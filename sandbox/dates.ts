@@ -1,6 +1,6 @@
 // The service writes every date-time as UTC text without a zone and without "T"; the client reads it
 // back as UTC. One formatter, so that no answer can slip into local time or ISO form.
-import type { DateTimeText } from '../src/service/contract';
+import type { DateTimeText } from '../src/contract';
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;

@@ -1,6 +1,6 @@
 // Injected faults: the next requests of an operation (or of any operation) go wrong in a chosen way,
 // so that tests can see the app cope with a slow, failing, garbled or vanished answer.
-import { isOperationName } from '../src/service/contract';
+import { isOperationName } from '../src/contract';
 import { BadRequest, optionalText, optionalWholeNumber, text, type Fields } from './fields';
 import type { Fault, State } from './state';
 

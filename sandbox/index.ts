@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { APP_PORT, E2E_APP_PORT } from '../build/settings';
-import { SERVICE_PATH, isOperationName } from '../src/service/contract';
+import { SERVICE_PATH, isOperationName } from '../src/contract';
 import { serveControl } from './control';
 import { BODY_LIMIT, answerPreflight, appOrigins, baseOf, checkOrigin, sendError, sendJson } from './http';
 import { isMediaPath, serveMedia } from './media';

@@ -9,7 +9,7 @@ import {
   type OperationName,
   type TokenRefusalCode,
   type TokenUse,
-} from '../src/service/contract';
+} from '../src/contract';
 import { takeFault } from './faults';
 import { BadRequest, ServiceRequest } from './fields';
 import { baseOf, parseRecord, readBody, sendError, sendJson } from './http';

@@ -3,8 +3,8 @@
 // It is shaped for the whole service, not only for the operations answered today, so that each later
 // operation is a function over this state rather than a change to it.
 import { randomBytes } from 'node:crypto';
-import type { PushPayload, TokenRefusalCode } from '../src/service/contract';
-import { ResultCode } from '../src/service/contract';
+import type { PushPayload, TokenRefusalCode } from '../src/contract';
+import { ResultCode } from '../src/contract';
 import { LIST_SPAN, MINUTE } from './dates';
 import type { PasswordHash } from './passwords';
 

@@ -9,7 +9,7 @@ import { loadCredentials, Data } from '../../src/shell/data';
 import { constants } from '../../src/config/constants';
 import '../../src/shell/app';
 import { list, renderItems } from '../../src/features/message/list';
-import type { MessageListRecord } from '../../src/service/contract';
+import type { MessageListRecord } from '../../src/contract';
 
 usePlatform(createWebPlatform(window));
 

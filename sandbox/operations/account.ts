@@ -1,5 +1,5 @@
 // Signing in, the password-reset e-mail and the update check.
-import { ForgotPasswordAnswer, ResultCode } from '../../src/service/contract';
+import { ForgotPasswordAnswer, ResultCode } from '../../src/contract';
 import { verifyPassword } from '../passwords';
 import { randomBytes } from 'node:crypto';
 import type { OperationTable } from './context';

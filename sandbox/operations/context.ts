@@ -1,7 +1,7 @@
 // What every operation is handed. An operation is a function of the request record and this context;
 // the transport has already checked the login token, so an operation that takes one finds the signed-in
 // account here and never sees a refused token.
-import type { OperationName, RequestOf, ResultOf } from '../../src/service/contract';
+import type { OperationName, RequestOf, ResultOf } from '../../src/contract';
 import type { ServiceRequest } from '../fields';
 import type { Account, State } from '../state';
 

@@ -1,7 +1,7 @@
 // Push registrations: a device token registered under an account, moved to a new token, renamed, or
 // deactivated wherever it is registered. A broadcast queues a push payload for each active one.
-import { ResultCode } from '../../src/service/contract';
-import type { UpdateDeviceRequest } from '../../src/service/contract';
+import { ResultCode } from '../../src/contract';
+import type { UpdateDeviceRequest } from '../../src/contract';
 import { BadRequest, type ServiceRequest } from '../fields';
 import type { Device } from '../state';
 import { signedIn, type OperationTable } from './context';

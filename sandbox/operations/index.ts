@@ -1,7 +1,7 @@
 // Every operation the sandbox answers, by name. A later feature adds its module here; an operation of
 // the service that is in no module answers HTTP 501 until then. The list of what is answered is read
 // off this table, never kept beside it.
-import { OPERATION_NAMES, type OperationName } from '../../src/service/contract';
+import { OPERATION_NAMES, type OperationName } from '../../src/contract';
 import { accountOperations } from './account';
 import type { Operation, OperationTable } from './context';
 import { deviceOperations } from './devices';

@@ -1,6 +1,6 @@
 // The recipient's messages: the 90-day list, one message in full, and the read receipt.
-import type { EmailAttachment, MessageDetailRecord, MessageListRecord } from '../../src/service/contract';
-import { ResultCode } from '../../src/service/contract';
+import type { EmailAttachment, MessageDetailRecord, MessageListRecord } from '../../src/contract';
+import { ResultCode } from '../../src/contract';
 import { formatDateTime } from '../dates';
 import type { Message } from '../state';
 import { signedIn, type OperationTable } from './context';

@@ -10,7 +10,8 @@ import { escape } from '../shell/escape';
 import { registerFeature } from '../shell/actions';
 import { installAuthenticate, seams } from '../shell/seams';
 import { validateForm } from '../platform/validator';
-import { server, codeIs, resultCode } from '../service/server';
+import { server } from '../service/server';
+import { ForgotPasswordAnswer, ResultCode, codeIs, isRecord, resultCode } from '../contract';
 import { Message } from './message';
 
 export const EMAIL_EXAMPLE = 'name@example.com';
@@ -55,8 +56,8 @@ const login = View.extend({
   success(answer: unknown, typed: { UserName: string; Password: string }) {
     const code = resultCode(answer);
     const response = login.$el?.querySelector('.response-line');
-    if (codeIs(code, 1501)) {
-      const record = answer as Record<string, unknown>;
+    if (codeIs(code, ResultCode.Success)) {
+      const record = isRecord(answer) ? answer : {};
       // Nothing of a previous user (cached messages, groups, connections) may survive a sign-in.
       clearData(true);
       constants.username = Data.set('username', typed.UserName) as string;
@@ -73,7 +74,9 @@ const login = View.extend({
       return;
     }
     if (response) {
-      response.textContent = codeIs(code, 1504) ? 'Incorrect Email Address and Password.' : 'Login failed.';
+      response.textContent = codeIs(code, ResultCode.WrongCredentials)
+        ? 'Incorrect Email Address and Password.'
+        : 'Login failed.';
     }
     loader.hide();
   },
@@ -104,13 +107,13 @@ const forgot = View.extend({
     loader.show();
     const address = field(forgot.$el, 'txtForgotUsername')?.value ?? '';
     server.call('ForgotPassword', { UserEmail: address }, (answer) => {
-      if (answer === 'Success') {
+      if (answer === ForgotPasswordAnswer.Success) {
         forgot.returnTo(login, true);
         alert(
           `An email will be sent to ${escape(address)} with further instructions on how to reset your password.`,
           'Password Reset',
         );
-      } else if (answer === 'EmailAddressDoesNotExist') {
+      } else if (answer === ForgotPasswordAnswer.UnknownAddress) {
         alert("We don't recognize this email address. Please try another.", 'Error');
       } else {
         alert(
@@ -152,11 +155,10 @@ export const authenticate = {
     }
     server.call(
       'Login',
-      { UserName: constants.username, Password: constants.password },
+      { UserName: constants.username ?? '', Password: constants.password ?? '' },
       (answer) => {
-        const record = answer as Record<string, unknown> | null;
-        if (codeIs(resultCode(answer), 1501) && record) {
-          constants.token = Data.set('token', record.LoginToken ?? null) as string | null;
+        if (codeIs(resultCode(answer), ResultCode.Success) && isRecord(answer)) {
+          constants.token = Data.set('token', answer.LoginToken ?? null) as string | null;
           authenticate.direct(true);
         } else {
           authenticate.direct(false);

@@ -14,6 +14,7 @@ import { log } from '../shell/log';
 import { loader } from '../shell/dialogs';
 import { installPush } from '../shell/seams';
 import { server } from '../service/server';
+import { isList, isRecord } from '../contract';
 import { Message } from './message';
 
 export const ALERT_TONE = 'assets/ToneGreeting.wav';
@@ -21,7 +22,7 @@ export const ALERT_TONE = 'assets/ToneGreeting.wav';
 const DEACTIVATION_GIVE_UP_MS = 150000;
 
 /** A stored token that is absent, empty or the text "null" counts as no token. */
-export function isNoToken(token: unknown): boolean {
+export function isNoToken(token: unknown): token is null | undefined | '' | 'null' {
   return token === null || token === undefined || token === '' || token === 'null';
 }
 
@@ -176,13 +177,13 @@ export const pushNotifications = {
     const push = platform().push;
     if (!constants.loggedIn || !push) return;
     push.pendingNotifications((answer) => {
-      const notifications = Array.isArray(answer?.notifications) ? answer.notifications : [];
+      const notifications = isRecord(answer) && isList(answer.notifications) ? answer.notifications : [];
       for (const payload of notifications) pushNotifications.processNotification(payload);
     });
   },
 
   processNotification(payload: PushPayload): void {
-    if (!payload || payload.MessageGroup_ID === undefined) return;
+    if (!isRecord(payload) || payload.MessageGroup_ID === undefined) return;
     if (String(payload.showAlert) !== '1') {
       openMessage(payload);
       return;

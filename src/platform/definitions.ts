@@ -2,6 +2,7 @@
 // implementation stands behind them (the desktop browser, the simulated device, a native shell) is
 // decided once at load time. A facility that the platform lacks is absent (undefined), and callers
 // test for it: a desktop browser has no push facility, so every push operation simply does nothing.
+import type { PushPayload } from '../contract';
 
 /** Lifecycle events that the native bridge raises. */
 export type LifecycleEvent = 'deviceready' | 'resume' | 'backbutton';
@@ -78,12 +79,8 @@ export interface PushRegistration {
   error?: string;
 }
 
-/** One notification as the push facility hands it over. */
-export interface PushPayload {
-  MessageGroup_ID: number;
-  showAlert: number | string;
-  message: string;
-}
+/** One notification as the push facility hands it over: the service's own payload. */
+export type { PushPayload };
 
 export interface PushFacility {
   register(options: PushRegisterOptions, answer: (result: PushRegistration | undefined) => void): void;

@@ -6,21 +6,35 @@ import { config } from '../config/config';
 import { constants } from '../config/constants';
 import { Data } from '../shell/data';
 import { log } from '../shell/log';
-import { alert, loader } from '../shell/dialogs';
+import { alert, loader, UNEXPECTED_ERROR } from '../shell/dialogs';
 import { escape } from '../shell/escape';
-import { network } from '../shell/state';
-import { redactSecrets } from '../shell/redact';
+import { appState, network } from '../shell/state';
+import { redactSecrets, redactTokens } from '../shell/redact';
 import { seams, installService } from '../shell/seams';
-import { codeIs, isEmptyResult, resultCode } from '../shell/codes';
+import {
+  ResultCode,
+  SERVICE_PATH,
+  TOKEN_USE,
+  codeIs,
+  isEmptyResult,
+  isRecord,
+  isTokenRefusal,
+  resultCode,
+  type OperationName,
+  type RequestOf,
+  type ResultOf,
+} from '../contract';
+import { isAllowedServiceAddress } from '../config/settings';
 
 export { codeIs, resultCode };
-import { SERVICE_PATH } from './contract';
-import { isAllowedServiceAddress } from '../config/settings';
 
 /** What a failed call hands its error handler: a reason, and the marker "duplicate" after a network alert. */
 export type ErrorHandler = (reason?: string, marker?: unknown) => void;
-// The unwrapped result is whatever the operation answers: a record, a list, a number or a text.
-export type SuccessHandler = (result: unknown) => void;
+/**
+ * Receives the unwrapped result of the operation. Its type is what the service promises; the handler
+ * checks the shape with the contract's guards before relying on it.
+ */
+export type SuccessHandler<N extends OperationName = OperationName> = (result: ResultOf<N>) => void;
 
 /** A request on its way; the loader's time-out aborts the one in flight. */
 export interface Request {
@@ -30,7 +44,17 @@ export interface Request {
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 export const OFFLINE_REPEAT_MS = 5000;
-const TOKEN_FAILURES = [1509, 1510];
+
+/**
+ * What the person reads when the answer could not be decoded. The decoder's own message may quote the
+ * answer, and with it part of a login token, so it is never shown or logged.
+ */
+export const UNREADABLE_ANSWER = 'The service sent an answer that could not be read. Please try again.';
+
+/** What the person reads for an HTTP error: the number, never the status text the server chose. */
+export function statusSentence(status: number): string {
+  return `The service answered with an error (HTTP ${status}). Please try again.`;
+}
 
 /** The base address of every operation, with exactly one slash before the fixed path. */
 export function host(): string {
@@ -40,18 +64,22 @@ export function host(): string {
   return base + SERVICE_PATH;
 }
 
-function isTokenFailure(code: unknown): boolean {
-  return TOKEN_FAILURES.some((failure) => codeIs(code, failure));
-}
-
 function firstMember(answer: unknown): unknown {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
   const keys = Object.keys(answer);
   return keys.length ? (answer as Record<string, unknown>)[keys[0]] : undefined;
 }
 
+/**
+ * How a request failed. Only "unreachable" (no HTTP status at all, and neither a time-out nor an
+ * abort) says anything about the network; "interrupted" is an answer whose body broke off.
+ */
+type FailureKind = 'timeout' | 'abort' | 'unreachable' | 'interrupted' | 'status' | 'unreadable';
+
 class Failure extends Error {
   constructor(
+    readonly kind: FailureKind,
+    /** What the error handlers receive: "timeout", "abort", the empty text, or a fixed sentence. */
     readonly reason: string,
     readonly statusText: string,
   ) {
@@ -59,19 +87,31 @@ class Failure extends Error {
   }
 }
 
+/**
+ * Whether the operation carries a login token. Only such a request can have its token refused, so
+ * only such a request is ever turned into, or answered by, a renewal.
+ */
+function takesToken(method: OperationName): boolean {
+  return TOKEN_USE[method] !== null;
+}
+
 export interface Server {
   tokenFlag: boolean;
   attempts: number;
   attempt: number;
   ajax: Request | undefined;
-  call(
-    method: string,
-    data: Record<string, unknown>,
-    success: SuccessHandler,
+  /**
+   * Sends an operation's request record; the answer's result goes to `success`, a failure that
+   * remains after renewal and repeats to `error`. The last two arguments are the renewal's own.
+   */
+  call<N extends OperationName>(
+    method: N,
+    data: RequestOf<N>,
+    success: SuccessHandler<N>,
     error?: ErrorHandler,
     timeout?: number,
-    retainedMethod?: string,
-    retainedData?: Record<string, unknown>,
+    retainedMethod?: OperationName,
+    retainedData?: object,
   ): void;
   error(reason?: string, handler?: unknown): void;
 }
@@ -85,45 +125,25 @@ export const server: Server = {
   /** The request in flight (the last one sent). */
   ajax: undefined,
 
-  call(
-    method: string,
-    data: Record<string, unknown>,
-    success: SuccessHandler,
+  call<N extends OperationName>(
+    method: N,
+    data: RequestOf<N>,
+    success: SuccessHandler<N>,
     error: ErrorHandler = server.error,
     timeout: number = DEFAULT_TIMEOUT_MS,
-    retainedMethod?: string,
-    retainedData?: Record<string, unknown>,
+    retainedMethod?: OperationName,
+    retainedData?: object,
   ): void {
-    try {
-      // Signed in but holding no token: sign in silently first, then make the call.
-      if (constants.token == null && method !== 'Login' && constants.loggedIn) {
-        retainedMethod = method;
-        retainedData = data;
-        data = { UserName: constants.username, Password: constants.password };
-        method = 'Login';
-      }
-      const address = host() + method;
-      if (!isAllowedServiceAddress(address)) throw new Error('The service address must use HTTPS');
-      log(`Request To: ${address}`);
-      const body = JSON.stringify(data);
-      const request = send(address, body, timeout, method);
-      server.ajax = request.handle;
-      const call: Call = { method, data, success, error, timeout, retainedMethod, retainedData };
-      request.outcome.then(
-        (answer) => {
-          answered(answer, call);
-          if (server.ajax === request.handle) server.ajax = undefined;
-        },
-        (failure: Failure) => {
-          failed(failure, call);
-          if (server.ajax === request.handle) server.ajax = undefined;
-        },
-      );
-    } catch (exception) {
-      const message = exception instanceof Error ? exception.message : String(exception);
-      log(`CallCorvaneServer exception: ${JSON.stringify({ message })}`, true);
-      error(message);
-    }
+    dispatch({
+      method,
+      data,
+      // From here on the result is handled by the client's own steps, which read it by shape.
+      success: success as (result: unknown) => void,
+      error,
+      timeout,
+      retainedMethod,
+      retainedData,
+    });
   },
 
   /** The default failure report. */
@@ -144,7 +164,8 @@ export const server: Server = {
       networkAlert();
       return;
     }
-    if (reason !== 'timeout' && reason !== '' && reason !== undefined) {
+    // A time-out and an abort (the loader's give-up, which shows its own dialog) are not shown.
+    if (reason !== 'timeout' && reason !== 'abort' && reason !== '' && reason !== undefined) {
       alert(escape(reason), 'Error');
     }
   },
@@ -158,7 +179,10 @@ function networkAlert(): void {
 }
 
 loader.abortInFlight = () => server.ajax?.abort();
-installService({ call: (...args) => server.call(...args), host });
+installService({
+  call: (method, data, success, error) => server.call(method, data, success, error),
+  host,
+});
 
 function send(
   address: string,
@@ -167,9 +191,9 @@ function send(
   method: string,
 ): { handle: Request; outcome: Promise<unknown> } {
   const controller = new AbortController();
-  let reason = 'abort';
+  let ended: 'abort' | 'timeout' = 'abort';
   const timer = setTimeout(() => {
-    reason = 'timeout';
+    ended = 'timeout';
     controller.abort();
   }, timeout);
   const handle: Request = {
@@ -195,52 +219,102 @@ function send(
         signal: controller.signal,
       });
     } catch {
-      throw new Failure(controller.signal.aborted ? reason : '', '');
+      if (controller.signal.aborted) throw new Failure(ended, ended, '');
+      throw new Failure('unreachable', '', '');
     }
     try {
       const text = await response.text();
-      if (!response.ok) throw new Failure(response.statusText, response.statusText);
+      if (!response.ok) {
+        throw new Failure('status', statusSentence(response.status), response.statusText);
+      }
       try {
         return JSON.parse(text) as unknown;
-      } catch (decodeError) {
-        throw new Failure(
-          decodeError instanceof Error ? decodeError.message : 'Invalid JSON',
-          response.statusText,
-        );
+      } catch {
+        throw new Failure('unreadable', UNREADABLE_ANSWER, response.statusText);
       }
     } catch (failure) {
       if (failure instanceof Failure) throw failure;
-      throw new Failure(controller.signal.aborted ? reason : '', response.statusText);
+      if (controller.signal.aborted) throw new Failure(ended, ended, response.statusText);
+      throw new Failure('interrupted', '', response.statusText);
     }
   })().finally(() => clearTimeout(timer));
   return { handle, outcome };
 }
 
-/** One call as it was made: the seven arguments of `call`, after the missing-token step. */
+/** One call as it was made: the seven arguments of `call`. */
 interface Call {
-  method: string;
-  data: Record<string, unknown>;
-  success: SuccessHandler;
+  method: OperationName;
+  data: object;
+  success: (result: unknown) => void;
   error: ErrorHandler;
   timeout: number;
-  retainedMethod: string | undefined;
-  retainedData: Record<string, unknown> | undefined;
+  retainedMethod: OperationName | undefined;
+  retainedData: object | undefined;
+}
+
+/** Sends one call: the missing-token step, the request, and the handling of its outcome. */
+function dispatch(made: Call): void {
+  let call = made;
+  try {
+    // Signed in but holding no token: sign in silently first, then make the call. An operation that
+    // takes no token (the deactivation a sign-out sends among them) goes as it is.
+    if (constants.token == null && takesToken(call.method) && constants.loggedIn) {
+      call = { ...call, ...renewalOf(call) };
+    }
+    const address = host() + call.method;
+    if (!isAllowedServiceAddress(address)) throw new Error('The service address must use HTTPS');
+    log(`Request To: ${address}`);
+    const body = JSON.stringify(call.data);
+    const request = send(address, body, call.timeout, call.method);
+    server.ajax = request.handle;
+    request.outcome.then(
+      (answer) => {
+        answered(answer, call);
+        if (server.ajax === request.handle) server.ajax = undefined;
+      },
+      (failure: Failure) => {
+        failed(failure, call);
+        if (server.ajax === request.handle) server.ajax = undefined;
+      },
+    );
+  } catch (exception) {
+    logException(undefined, exception);
+    call.error(exception instanceof Error ? exception.message : String(exception));
+  }
+}
+
+/** The "Login" with the stored credentials that renews the token, keeping the call to repeat after it. */
+function renewalOf(call: Call): Pick<Call, 'method' | 'data' | 'retainedMethod' | 'retainedData'> {
+  return {
+    method: 'Login',
+    data: { UserName: constants.username, Password: constants.password },
+    retainedMethod: call.method,
+    retainedData: call.data,
+  };
 }
 
 function answered(answer: unknown, call: Call): void {
-  const { method, data, success, error, timeout, retainedMethod, retainedData } = call;
+  const { method, success, error, timeout, retainedMethod, retainedData } = call;
   const result = firstMember(answer);
   server.attempt = server.attempts;
+  appState.unreachable = false;
 
   if (method === 'Login' && retainedMethod && server.tokenFlag) {
-    const code = resultCode(result);
-    if (codeIs(code, 1501)) {
+    if (codeIs(resultCode(result), ResultCode.Success)) {
       server.tokenFlag = false;
-      const token = (result as Record<string, unknown>).LoginToken as string;
+      const token = (isRecord(result) ? result.LoginToken : undefined) as string;
       constants.token = Data.set('token', token);
-      const record = retainedData ?? {};
+      const record = (retainedData ?? {}) as Record<string, unknown>;
       record.LoginToken = token;
-      server.call(retainedMethod, record, success, error, timeout);
+      dispatch({
+        method: retainedMethod,
+        data: record,
+        success,
+        error,
+        timeout,
+        retainedMethod: undefined,
+        retainedData: undefined,
+      });
     } else {
       log('Log the user out.');
       seams.authenticate.destroy();
@@ -248,53 +322,71 @@ function answered(answer: unknown, call: Call): void {
     return;
   }
 
-  const code = resultCode(result);
-  if ((!isEmptyResult(result) && !isTokenFailure(code)) || !server.tokenFlag) {
+  // Only an operation that carries a login token can have it refused; for the others a renewal would
+  // send the stored credentials for nothing (and, in a sign-out, those of the account being left).
+  const refused = isEmptyResult(result) || isTokenRefusal(result);
+  if (!refused || !server.tokenFlag || !takesToken(method)) {
     server.tokenFlag = true;
-    runHandler(() => success(result));
+    runSuccess(call, result);
     return;
   }
-  server.call(
-    'Login',
-    { UserName: constants.username, Password: constants.password },
-    success,
-    error,
-    timeout,
-    method,
-    data,
-  );
+  dispatch({ ...call, ...renewalOf(call) });
 }
 
 function failed(failure: Failure, call: Call): void {
-  const { method, data, success, error, timeout, retainedMethod, retainedData } = call;
+  const { method, data, error } = call;
+  // Without the bridge this is all the app knows of the network: see `network`.
+  if (failure.kind === 'unreachable') appState.unreachable = true;
+  else if (failure.kind === 'status' || failure.kind === 'unreadable') appState.unreachable = false;
   if (server.attempt > 0 && !network()) {
     log(`Bad network connection, trying again. Attempts remaing: ${server.attempt - 1}`);
     server.attempt -= 1;
     // The repeat is the whole call again, renewal and all.
-    setTimeout(
-      () => server.call(method, data, success, error, timeout, retainedMethod, retainedData),
-      OFFLINE_REPEAT_MS,
-    );
+    setTimeout(() => dispatch(call), OFFLINE_REPEAT_MS);
     return;
   }
   server.attempt = server.attempts;
-  // The failure lines are always written, so they never carry a password or a token.
-  log(`CallCorvaneServer error. request: ${JSON.stringify(redactSecrets({ method, data }))}`, true);
-  log(`CallCorvaneServer error. status : ${JSON.stringify(failure.statusText)}`, true);
-  log(`CallCorvaneServer error. error  : ${JSON.stringify(failure.reason)}`, true);
+  // The failure lines are always written, so they never carry a password or a token: secret fields
+  // are blanked, and anything else that looks like a token is taken out of what is written.
+  const request = JSON.stringify(redactSecrets({ method, data }));
+  log(`CallCorvaneServer error. request: ${redactTokens(request)}`, true);
+  log(`CallCorvaneServer error. status : ${redactTokens(JSON.stringify(failure.statusText))}`, true);
+  log(`CallCorvaneServer error. error  : ${redactTokens(JSON.stringify(failure.reason))}`, true);
   loader.hide();
   if (!network()) {
     server.error('network', error);
   } else {
-    runHandler(() => error(failure.reason));
+    runErrorHandler(() => error(failure.reason));
   }
 }
 
-/** A handler that throws must not break the client's own bookkeeping. */
-function runHandler(run: () => void): void {
+/**
+ * Hands the result to the success handler. A handler that throws must neither break the client's own
+ * bookkeeping nor leave the person stuck: the exception is logged (its message only, with anything
+ * like a token taken out), the loader comes down, and the call's error handler gets the generic
+ * reason, so a feature gives its button back and the default report shows the generic dialog.
+ */
+function runSuccess(call: Call, result: unknown): void {
+  try {
+    call.success(result);
+  } catch (exception) {
+    logException(call.method, exception);
+    loader.hide();
+    runErrorHandler(() => call.error(UNEXPECTED_ERROR));
+  }
+}
+
+/** An error handler that throws in turn is only logged: there is nowhere left to report it. */
+function runErrorHandler(run: () => void): void {
   try {
     run();
   } catch (exception) {
-    log(`CallCorvaneServer exception: ${JSON.stringify({ message: String(exception) })}`, true);
+    logException(undefined, exception);
   }
+}
+
+function logException(method: OperationName | undefined, exception: unknown): void {
+  const message = exception instanceof Error ? exception.message : String(exception);
+  const where = method === undefined ? '' : ` in the handler of "${method}"`;
+  log(`CallCorvaneServer exception${where}: ${redactTokens(JSON.stringify({ message }))}`, true);
 }

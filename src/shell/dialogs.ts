@@ -23,6 +23,9 @@ interface DialogRecord {
 export const alrt: { queue: DialogRecord[]; status: boolean } = { queue: [], status: false };
 
 export const DIALOG_DELAY_MS = 10;
+
+/** What the person is told when something went wrong that they can do nothing about but try again. */
+export const UNEXPECTED_ERROR = 'An unexpected error has occured.  Please try again.';
 const CLOSE_FALLBACK_MS = 400;
 
 /** The name of the platform's end-of-transition event, found by `launch`. */
@@ -123,7 +126,7 @@ export const loader = {
   expire(): void {
     loader.abortInFlight?.();
     loader.hide();
-    alert('An unexpected error has occured.  Please try again.', 'Error');
+    alert(UNEXPECTED_ERROR, 'Error');
   },
 };
 

@@ -11,7 +11,7 @@ import { activeView } from './view';
 import { appState } from './state';
 import { seams } from './seams';
 import { SCROLLER_CLASS } from '../platform/scroller';
-import { codeIs } from './codes';
+import { ResultCode, isBareCode } from '../contract';
 
 export const FOCUS_SETTLE_MS = 10;
 export const BLUR_RESTORE_MS = 250;
@@ -190,7 +190,7 @@ function sendUpdateCheck(): void {
       appVersion: appState.buildNumber,
     },
     (answer) => {
-      if (codeIs(answer, 1525)) {
+      if (isBareCode(answer, ResultCode.UpdateAvailable)) {
         alert(
           'There is an update available for Wrenly. Please update to ensure the app keeps working.',
           'Update Available',

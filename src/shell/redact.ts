@@ -77,3 +77,14 @@ export function redactSecrets(value: unknown): unknown {
     return REDACTED;
   }
 }
+
+// A run of letters and digits (and the other characters of base64 and hex tokens) at least this long,
+// holding both a letter and a digit, is taken for a token or a part of one. Words, numbers, dates and
+// operation names are left alone; a fragment without a digit is not caught, which is why the client
+// never writes an answer's text (or a decoder's quote of it) in the first place.
+const TOKEN_LIKE = /[A-Za-z0-9+/=_-]{8,}/g;
+
+/** A text with everything that looks like a token replaced by "[redacted]", for the always-on lines. */
+export function redactTokens(text: string): string {
+  return text.replace(TOKEN_LIKE, (run) => (/\d/.test(run) && /[A-Za-z]/.test(run) ? REDACTED : run));
+}

@@ -2,6 +2,7 @@
 // (start-up hands over to the sign-in decision, a refused renewal signs out, resume registers for
 // push) and into the service client (the update check), but a layer only imports downwards, so the
 // layers above install themselves here at load time.
+import type { OperationName, RequestOf, ResultOf } from '../contract';
 
 /** What the shell needs of the push feature (`pushNotifications` of `app`). */
 export interface PushOperations {
@@ -33,10 +34,10 @@ const noAuthenticate: AuthenticateOperations = {
 
 /** What the shell needs of the service client: the update check at start-up, the service address. */
 export interface ServiceOperations {
-  call(
-    method: string,
-    data: Record<string, unknown>,
-    success: (result: unknown) => void,
+  call<N extends OperationName>(
+    method: N,
+    data: RequestOf<N>,
+    success: (result: ResultOf<N>) => void,
     error?: (reason?: string, marker?: unknown) => void,
   ): void;
   host(): string;

@@ -1,6 +1,6 @@
 // A message in full: the receipt, the sanitised body, the voice player and the attachments, in a
 // desktop browser on a phone-sized viewport with touch.
-import { SANDBOX_URL, expect, test } from './support/fixtures';
+import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
 import {
   demoMessages,
   openApp,
@@ -41,7 +41,8 @@ test.describe('opening a message', () => {
     await expect(detail.locator('.detail-content strong')).toHaveText('Message:');
     await expect.poll(async () => (await sandbox.operations('AcknowledgeReceipt')).length).toBe(1);
     const receipt = (await sandbox.operations('AcknowledgeReceipt'))[0];
-    expect(String(receipt.request?.MessageId)).toBe(String(unread.MessageGroupID));
+    // A whole number, as the message was fetched with, never the digits of the tapped row as text.
+    expect(receipt.request?.MessageId).toBe(unread.MessageGroupID);
     await expect
       .poll(async () => {
         const stored = JSON.parse(
@@ -260,11 +261,16 @@ test('a failed fetch of a message keeps the previous one from standing in for it
 });
 
 test.describe('a fault while opening a message ends with the loader gone', () => {
+  const unreadable = 'The service sent an answer that could not be read. Please try again.';
   const cases = [
-    { kind: 'status', status: 500, dialog: 'Internal Server Error', opens: false },
-    { kind: 'invalid-json', dialog: /JSON/, opens: false },
-    { kind: 'empty-body', dialog: /JSON/, opens: false },
-    { kind: 'drop', dialog: null, opens: false },
+    {
+      kind: 'status',
+      status: 500,
+      dialog: 'The service answered with an error (HTTP 500). Please try again.',
+      opens: false,
+    },
+    { kind: 'invalid-json', dialog: unreadable, opens: false },
+    { kind: 'empty-body', dialog: unreadable, opens: false },
     // An empty result is taken for a token failure: one silent sign-in, one repeat, which succeeds.
     { kind: 'null-result', dialog: null, opens: true },
   ] as const;
@@ -275,8 +281,7 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
         operation: 'RetrieveMessageByID',
         kind: fault.kind,
         ...('status' in fault ? { status: fault.status } : {}),
-        // The browser itself sends a POST again once when its connection was dropped.
-        times: fault.kind === 'drop' ? 3 : 1,
+        times: 1,
       });
       const item = screen(page, 'message-listView').locator(
         `.message-item[data-id="${target.MessageGroupID}"]`,
@@ -302,6 +307,68 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
       await expect(page.locator('.loader-overlay')).toHaveCount(0);
     });
   }
+
+  test('a service that cannot be reached: the repeats, then the Network Error', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await page.reload();
+    await refreshEnded(page);
+    // Every connection is cut; the browser itself sends a POST again once when its connection was dropped.
+    await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'drop', times: 12 });
+    await screen(page, 'message-listView').locator('.message-item').first().tap();
+    await expect(page.locator('.loader-overlay')).toBeVisible();
+    // Each repeat is armed only once the previous request has failed, so the clock moves a step at a time.
+    const dialog = page.locator('.alert-backdrop.show .alert-message');
+    for (let step = 0; step < 12 && (await dialog.count()) === 0; step += 1) {
+      await page.clock.runFor(5_000);
+      await page.waitForTimeout(100);
+    }
+    await expect(dialog).toHaveText(
+      'Unable to process your request. Please connect to an Internet source and try again.',
+    );
+    await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Network Error');
+    await expect(page.locator('.loader-overlay')).toHaveCount(0);
+    expect((await sandbox.operations('RetrieveMessageByID')).length).toBeGreaterThanOrEqual(5);
+    await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+    await expect(page.locator('.alert-backdrop')).toHaveCount(0);
+    await expect(screen(page, 'message-listView')).toBeVisible();
+  });
+
+  test('the loader giving up aborts the request in flight: only its own dialog, no "abort"', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    await page.reload();
+    await refreshEnded(page);
+    // The message's request is held until the loader has run 15 s; its answer is a refused token, so
+    // the renewal that follows is the request in flight when the loader gives up at 30 s.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/RetrieveMessageByID', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await sandbox.expireToken(DEMO.username);
+    await sandbox.fault({ operation: 'Login', kind: 'delay', ms: 60_000 });
+    const signIns = (await sandbox.operations('Login')).length;
+    await screen(page, 'message-listView').locator('.message-item').first().tap();
+    await expect(page.locator('.loader-overlay')).toBeVisible();
+    await page.clock.runFor(15_000);
+    release();
+    await expect.poll(async () => (await sandbox.operations('Login')).length).toBe(signIns + 1);
+    await page.clock.runFor(15_000);
+    await expect(page.locator('.alert-backdrop.show .alert-message')).toHaveText(
+      'An unexpected error has occured.  Please try again.',
+    );
+    await expect(page.locator('.loader-overlay')).toHaveCount(0);
+    await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+    await expect(page.locator('.alert-backdrop')).toHaveCount(0);
+    // Nothing else follows: the abort is reported silently, as a time-out is.
+    await page.clock.runFor(1_000);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.alert-backdrop')).toHaveCount(0);
+    await expect(screen(page, 'message-listView')).toBeVisible();
+  });
 
   test('a delay past the time-out: silent, the list stays', async ({ page, sandbox }) => {
     await page.clock.install();

@@ -158,7 +158,7 @@ test.describe('the merge of a refresh', () => {
   test('a failed refresh gives the button back, and a tap retries', async ({ page, sandbox }) => {
     await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'status', status: 500, times: 1 });
     await refreshButton(page).tap();
-    await dismissDialog(page, 'Internal Server Error');
+    await dismissDialog(page, 'The service answered with an error (HTTP 500). Please try again.');
     await refreshEnded(page);
     const fresh = await sandbox.broadcast({ to: DEMO.username, message: 'After the outage' });
     await refreshNow(page, sandbox);

@@ -3,6 +3,27 @@
 import { DEMO, expect, test } from './support/fixtures';
 import { dismissDialog, openApp, screen, signIn } from './support/app';
 
+/** Takes the login token out of the browser's protected storage, as a sign-in that never got one. */
+async function forgetStoredToken(page: import('@playwright/test').Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('wrenly-vault');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const transaction = database.transaction('items', 'readwrite');
+          transaction.objectStore('items').delete('token');
+          transaction.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+}
+
 async function stored(page: import('@playwright/test').Page): Promise<Record<string, string | null>> {
   return page.evaluate(() => {
     const keys = [
@@ -188,19 +209,65 @@ test.describe('signing out without a word', () => {
     expect(store.currentServer).toBe('"sandbox"');
   });
 
-  test('a stored sign-in made against another environment signs out once, without a Login', async ({
+  // Without a token the deactivation that the sign-out sends must not turn into a renewal, which would
+  // send that environment's user name and password here.
+  for (const token of ['with', 'without'] as const) {
+    test(`a stored sign-in made against another environment, ${token} a stored token, signs out once, without a Login`, async ({
+      page,
+      sandbox,
+    }) => {
+      await openApp(page);
+      await signIn(page);
+      await page.evaluate(() => localStorage.setItem('currentServer', JSON.stringify('staging')));
+      if (token === 'without') await forgetStoredToken(page);
+      await sandbox.reset();
+      await page.reload();
+      await expect(screen(page, 'auth-launch')).toBeVisible();
+      await expect.poll(async () => (await sandbox.operations('DeactivateDeviceID')).length).toBe(1);
+      expect(await sandbox.operations('Login')).toEqual([]);
+      expect(await sandbox.operationNames()).toEqual(['DeactivateDeviceID']);
+      expect((await stored(page)).currentServer).toBe('"sandbox"');
+      expect((await stored(page)).authenticated).toBe('null');
+    });
+  }
+});
+
+test.describe('an answer that cannot be read', () => {
+  test('a Login answer spoilt at its token: a fixed sentence, and no part of the token in the alert or the log', async ({
     page,
-    sandbox,
+    guard,
   }) => {
+    let token = '';
+    await page.route('**/Login', async (route) => {
+      const response = await route.fetch();
+      const text = await response.text();
+      token = (JSON.parse(text) as { LoginResult: { LoginToken: string } }).LoginResult.LoginToken;
+      // The token loses its opening quote: the decoder's message would quote the text around it.
+      const spoilt = text.replace(`"LoginToken":"${token}"`, `"LoginToken":${token}"`);
+      await route.fulfill({ response, body: spoilt });
+    });
     await openApp(page);
-    await signIn(page);
-    await page.evaluate(() => localStorage.setItem('currentServer', JSON.stringify('staging')));
-    await sandbox.reset();
-    await page.reload();
-    await expect(screen(page, 'auth-launch')).toBeVisible();
-    expect(await sandbox.operations('Login')).toEqual([]);
-    expect(await sandbox.operations('DeactivateDeviceID')).toHaveLength(1);
-    expect((await stored(page)).currentServer).toBe('"sandbox"');
-    expect((await stored(page)).authenticated).toBe('null');
+    await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+    const form = screen(page, 'auth-login');
+    await form.locator('#txtUsername').fill(DEMO.username);
+    await form.locator('#txtPassword').fill(DEMO.password);
+    await form.locator('[data-role="submit"]').tap();
+    const dialog = page.locator('.alert-backdrop.show');
+    await expect(dialog.locator('.alert-title')).toHaveText('Error');
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      'The service sent an answer that could not be read. Please try again.',
+    );
+    await expect(page.locator('.loader-overlay')).toHaveCount(0);
+    expect(token.length).toBeGreaterThan(10);
+    guard.treatAsSecret(token);
+    const lines = await guard.consoleLines();
+    expect(lines.some((line) => line.includes('CallCorvaneServer error. error  : '))).toBe(true);
+    const shown = [...lines, (await dialog.locator('.alert-message').textContent()) ?? ''];
+    for (let start = 0; start + 6 <= token.length; start += 1) {
+      const part = token.slice(start, start + 6);
+      expect(shown.filter((line) => line.includes(part))).toEqual([]);
+    }
+    await dismissDialog(page);
+    await expect(screen(page, 'auth-login')).toBeVisible();
   });
 });

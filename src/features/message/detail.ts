@@ -8,8 +8,8 @@ import { bind } from '../../shell/taps';
 import { openExternal } from '../../shell/links';
 import { init } from '../../shell/lifecycle';
 import { platform } from '../../platform';
-import { server, codeIs, resultCode } from '../../service/server';
-import type { MessageDetailRecord } from '../../service/contract';
+import { server } from '../../service/server';
+import { ResultCode, codeIs, isRecord, resultCode, type MessageDetailRecord } from '../../contract';
 import { list } from './list';
 import { play, playFrom } from './play';
 import { attachments, attachmentsOf } from './attachments';
@@ -33,10 +33,6 @@ export function shareSubject(record: Record<string, unknown>): string {
   if (nonEmpty(record.title)) return record.title;
   if (nonEmpty(record.Title)) return record.Title;
   return DEFAULT_SHARE_SUBJECT;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The sub-screens are the objects their modules hold, joined after `extend`, which would copy them.
@@ -68,7 +64,7 @@ export const detail = Object.assign(
       const numeric = Number(id);
       server.call(
         'RetrieveMessageByID',
-        { LoginToken: constants.token, MessageGroup_ID: Number.isFinite(numeric) ? numeric : id },
+        { LoginToken: constants.token, MessageGroup_ID: numeric },
         (record) => {
           if (!isRecord(record) || record.MessageGroupID === undefined) {
             loader.hide();
@@ -104,8 +100,9 @@ export const detail = Object.assign(
 
     updateStatus() {
       const id = detail.messageID;
-      server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: id }, (answer) => {
-        if (!codeIs(resultCode(answer), 1501)) return;
+      if (id === undefined) return;
+      server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: Number(id) }, (answer) => {
+        if (!codeIs(resultCode(answer), ResultCode.Success)) return;
         if (constants.iphone) platform().push?.lowerBadge();
         const records = list.messages;
         if (!Array.isArray(records)) return;

@@ -9,7 +9,12 @@ import { getTemplate } from '../../shell/templates';
 import { GetRelativeDate } from '../../shell/formatters';
 import { log } from '../../shell/log';
 import { server, type ErrorHandler } from '../../service/server';
-import { wholeListRequest, type MessageListRecord } from '../../service/contract';
+import {
+  isList,
+  wholeListRequest,
+  type MessageListRecord,
+  type RetrieveMessagesByPageRequest,
+} from '../../contract';
 import { play } from './play';
 
 /** How many items are rendered with the page; the rest follow 10 ms later. */
@@ -79,7 +84,7 @@ function textOf(item: HTMLElement): string {
  * The request of "RetrieveMessagesByPage", built once per showing and reused by its refreshes; the
  * service client writes a renewed token into this same record.
  */
-function requestParams(): Record<string, unknown> {
+function requestParams(): RetrieveMessagesByPageRequest {
   return { ...wholeListRequest(constants.token) };
 }
 
@@ -95,7 +100,7 @@ export const list = View.extend({
   },
 
   messages: undefined as MessageListRecord[] | undefined,
-  params: undefined as Record<string, unknown> | undefined,
+  params: undefined as RetrieveMessagesByPageRequest | undefined,
   transition: 'none',
   restTimer: undefined as ReturnType<typeof setTimeout> | undefined,
 
@@ -118,7 +123,7 @@ export const list = View.extend({
       list.params,
       (result) => {
         // Only a list replaces the stored one: anything else would wipe what the recipient had.
-        if (!Array.isArray(result)) {
+        if (!isList(result)) {
           log(`RetrieveMessagesByPage answered no list: ${JSON.stringify(typeof result)}`, true);
           loader.hide();
           server.error('The message list could not be read. Please try again.');

@@ -1,7 +1,8 @@
 // The platform of a desktop browser without a native bridge. It degrades honestly: every facility a
 // browser cannot offer (lifecycle events, device facts, network kind, splash, app information,
 // preferences, push, native dialogs, intents, calendars, composers) is absent, and the app, which tests
-// for each, runs on without it: it starts at once, counts itself online, and registers for no push.
+// for each, runs on without it: it starts at once, judges the network by the browser's own flag and
+// the last request, and registers for no push.
 import type { Platform } from '../definitions';
 import { createAudioMedia } from '../common/media';
 import { webBrowser, webLinks } from './links';

@@ -1,7 +1,8 @@
 // Steps a recipient takes in the app, shared by the browser tests of the screens.
 import type { Page, FrameLocator, Locator } from '@playwright/test';
 import { DEMO, expect } from './fixtures';
-import { SERVICE_PATH, wholeListRequest } from '../../../src/service/contract';
+import { wholeListRequest } from '../../../src/contract';
+import { serviceRequest } from '../../../src/contract/request';
 
 /** The app's document: the page itself in a desktop browser, the phone's frame on the simulator. */
 export type AppRoot = Page | FrameLocator;
@@ -56,33 +57,18 @@ export type ServiceRecord = Record<string, unknown> & {
   ReadStatus: string;
 };
 
-async function serviceCall(base: string, operation: string, record: object): Promise<unknown> {
-  const response = await fetch(`${base}${SERVICE_PATH}${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(record),
-  });
-  const body = (await response.json()) as Record<string, unknown>;
-  return body[`${operation}Result`];
-}
-
 /** The demo profile's messages in full, fetched straight from the sandbox (marks nothing read). */
 export async function demoMessages(base: string, who = DEMO): Promise<ServiceRecord[]> {
-  const login = (await serviceCall(base, 'Login', { UserName: who.username, Password: who.password })) as {
-    LoginToken: string;
-  };
-  const list = (await serviceCall(
-    base,
-    'RetrieveMessagesByPage',
-    wholeListRequest(login.LoginToken),
-  )) as ServiceRecord[];
+  const login = await serviceRequest(base, 'Login', { UserName: who.username, Password: who.password });
+  const list = await serviceRequest(base, 'RetrieveMessagesByPage', wholeListRequest(login.LoginToken));
+  if (!Array.isArray(list)) throw new Error(`"RetrieveMessagesByPage" answered ${JSON.stringify(list)}`);
   const details: ServiceRecord[] = [];
   for (const item of list) {
-    const record = (await serviceCall(base, 'RetrieveMessageByID', {
+    const record = await serviceRequest(base, 'RetrieveMessageByID', {
       LoginToken: login.LoginToken,
       MessageGroup_ID: item.MessageGroupID,
-    })) as ServiceRecord;
-    details.push(record);
+    });
+    details.push(record as unknown as ServiceRecord);
   }
   return details;
 }

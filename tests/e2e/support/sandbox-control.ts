@@ -1,6 +1,9 @@
 // A small client of the sandbox's control interface, for tests that arrange the service's state and
 // read back what the app sent. Every call fails loudly on a non-2xx answer, so a typo in a test's
 // arrangement cannot pass for a test of the app.
+import type { PushPayload } from '../../../src/contract';
+
+export type { PushPayload };
 
 /** One operation the sandbox received, in the order received. */
 export interface JournalEntry {
@@ -27,13 +30,6 @@ export interface Fault {
   status?: number;
   /** How many requests the fault applies to; the sandbox's default when left out. */
   times?: number;
-}
-
-export interface PushPayload {
-  MessageGroup_ID: number | string;
-  showAlert: number | string | boolean;
-  message: string;
-  [field: string]: unknown;
 }
 
 export class SandboxControl {

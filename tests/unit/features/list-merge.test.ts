@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import { list } from '../../../src/features/message/list';
-import type { MessageListRecord } from '../../../src/service/contract';
+import type { MessageListRecord } from '../../../src/contract';
 import { fakePlatform } from '../support/fakePlatform';
 
 const record = (id: number, read = 'Y'): MessageListRecord => ({

@@ -1,6 +1,6 @@
 // Push registrations and the payloads a broadcast queues for them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PushPayload } from '../../../src/service/contract';
+import type { PushPayload } from '../../../src/contract';
 import { DEMO, SECOND } from '../../../sandbox/seed';
 import { harness, type Harness } from './support';
 

@@ -1,9 +1,8 @@
 // Injected faults: each kind spoils exactly the requests it was set for, and leaves the state alone.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { E2E_APP_PORT } from '../../../build/settings';
-import { SERVICE_PATH } from '../../../src/service/contract';
 import { DEMO } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { harness, type Answer, type Harness } from './support';
 
 // Delay faults wait on this instead of a timer, so the test decides when the wait is over.
 const waits: { ms: number; release: () => void }[] = [];
@@ -33,55 +32,52 @@ async function firstUnread(): Promise<number> {
 const APP_ORIGIN = `http://localhost:${E2E_APP_PORT}`;
 
 const acknowledge = (id: number) =>
-  fetch(`${h.url}${SERVICE_PATH}AcknowledgeReceipt`, {
-    method: 'POST',
+  h.send('AcknowledgeReceipt', JSON.stringify({ LoginToken: token, MessageId: id }), {
     headers: { Origin: APP_ORIGIN },
-    body: JSON.stringify({ LoginToken: token, MessageId: id }),
   });
 
 describe('each kind of fault', () => {
-  it.each<[string, Record<string, unknown>, (response: Response) => Promise<void>]>([
+  it.each<[string, Record<string, unknown>, (response: Answer) => void]>([
     [
       'status',
       { status: 503 },
-      async (response) => {
+      (response) => {
         expect(response.status).toBe(503);
         expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
-        expect(await response.json()).toMatchObject({ status: 503 });
+        expect(response.json).toMatchObject({ status: 503 });
       },
     ],
     [
       'invalid-json',
       {},
-      async (response) => {
+      (response) => {
         expect(response.status).toBe(200);
-        const text = await response.text();
-        expect(text).not.toBe('');
-        expect(() => JSON.parse(text)).toThrow();
+        expect(response.text).not.toBe('');
+        expect(() => JSON.parse(response.text)).toThrow();
       },
     ],
     [
       'null-result',
       {},
-      async (response) => {
+      (response) => {
         expect(response.status).toBe(200);
-        expect(await response.json()).toEqual({ AcknowledgeReceiptResult: null });
+        expect(response.json).toEqual({ AcknowledgeReceiptResult: null });
       },
     ],
     [
       'empty-body',
       {},
-      async (response) => {
+      (response) => {
         expect(response.status).toBe(200);
-        expect(await response.text()).toBe('');
+        expect(response.text).toBe('');
       },
     ],
   ])('%s spoils the next answer once, without carrying the operation out', async (kind, extra, check) => {
     const id = await firstUnread();
     await fault({ operation: 'AcknowledgeReceipt', kind, ...extra });
-    await check(await acknowledge(id));
+    check(await acknowledge(id));
     expect((await h.list(token)).find((record) => record.MessageGroupID === id)?.ReadStatus).toBe('N');
-    expect(await (await acknowledge(id)).json()).toEqual({ AcknowledgeReceiptResult: { errorcode: 1501 } });
+    expect((await acknowledge(id)).json).toEqual({ AcknowledgeReceiptResult: { errorcode: 1501 } });
   });
 
   it('drop cuts the connection without an answer', async () => {

@@ -1,11 +1,7 @@
 // The recipient's messages: the 90-day list, the detail record, the read receipt, the recordings and
 // attachments the records point at, and new messages arriving through the control interface.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DATE_TIME_PATTERN,
-  type MessageDetailRecord,
-  type MessageListRecord,
-} from '../../../src/service/contract';
+import { DATE_TIME_PATTERN, type MessageDetailRecord, type MessageListRecord } from '../../../src/contract';
 import { parseDateTime } from '../../../sandbox/dates';
 import { DEMO, HOSTILE_EMAIL_TITLE, SECOND } from '../../../sandbox/seed';
 import { recording, SAMPLE_RATE } from '../../../sandbox/wav';

@@ -1,7 +1,18 @@
 // A sandbox started in-process on a free port, with small helpers that speak its transport exactly as
 // the app does, so the tests read as exchanges rather than as HTTP plumbing.
 import { request as httpRequest } from 'node:http';
-import { SERVICE_PATH, wholeListRequest, type MessageListRecord } from '../../../src/service/contract';
+import {
+  ResultCode,
+  wholeListRequest,
+  type MessageListRecord,
+  type OperationName,
+} from '../../../src/contract';
+import {
+  rawServiceRequest,
+  resultOf,
+  serviceRequest,
+  type RawServiceAnswer,
+} from '../../../src/contract/request';
 import { start, type Sandbox, type StartOptions } from '../../../sandbox/index';
 import { DEMO } from '../../../sandbox/seed';
 
@@ -16,8 +27,8 @@ export interface Answer {
 export interface Harness {
   sandbox: Sandbox;
   url: string;
-  /** POST to an operation with a raw body text. */
-  send(operation: string, body: string, init?: RequestInit): Promise<Answer>;
+  /** POST to an operation with a raw body text (or none). */
+  send(operation: string, body: string | undefined, init?: RequestInit): Promise<Answer>;
   /** POST a record to an operation and answer the whole HTTP answer. */
   post(operation: string, record: unknown): Promise<Answer>;
   /** POST a record and answer the unwrapped result, failing on anything but HTTP 200. */
@@ -28,15 +39,18 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-async function read(response: Response): Promise<Answer> {
-  const text = await response.text();
+function parsed(answer: RawServiceAnswer): Answer {
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(answer.text);
   } catch {
     json = undefined;
   }
-  return { status: response.status, headers: response.headers, text, json };
+  return { ...answer, json };
+}
+
+async function read(response: Response): Promise<Answer> {
+  return parsed({ status: response.status, headers: response.headers, text: await response.text() });
 }
 
 /** The whole-list request without its token, as the app sends it. */
@@ -44,26 +58,14 @@ export const LIST_REQUEST = (({ LoginToken: _token, ...paging }) => paging)(whol
 
 export async function harness(options: Partial<StartOptions> = {}): Promise<Harness> {
   const sandbox = await start({ port: 0, ...options });
-  const service = `${sandbox.url}${SERVICE_PATH}`;
-  const send = async (operation: string, body: string, init: RequestInit = {}) =>
-    read(
-      await fetch(service + operation, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body,
-        ...init,
-      }),
-    );
+  const raw = (operation: string, body: string | undefined, init?: RequestInit) =>
+    rawServiceRequest(sandbox.url, operation, body, init);
+  const send = async (operation: string, body: string | undefined, init?: RequestInit) =>
+    parsed(await raw(operation, body, init));
   const post = (operation: string, record: unknown) => send(operation, JSON.stringify(record));
-  const call = async (operation: string, record: unknown) => {
-    const answer = await post(operation, record);
-    if (answer.status !== 200) throw new Error(`${operation} answered ${answer.status}: ${answer.text}`);
-    const envelope = answer.json as Record<string, unknown>;
-    if (Object.keys(envelope).join() !== `${operation}Result`) {
-      throw new Error(`${operation} answered an envelope of ${Object.keys(envelope).join()}`);
-    }
-    return envelope[`${operation}Result`];
-  };
+  // Records here may be wrong on purpose, so they are not held to the operation's request type.
+  const call = async (operation: string, record: unknown): Promise<unknown> =>
+    resultOf(operation as OperationName, await raw(operation, JSON.stringify(record)));
   const control = async (method: string, path: string, body?: unknown) =>
     read(
       await fetch(`${sandbox.url}control/${path}`, {
@@ -73,15 +75,17 @@ export async function harness(options: Partial<StartOptions> = {}): Promise<Harn
       }),
     );
   const signIn = async (userName: string = DEMO.userName, password: string = DEMO.password) => {
-    const answer = (await call('Login', { UserName: userName, Password: password })) as {
-      errorcode: number;
-      LoginToken: string;
-    };
-    if (answer.errorcode !== 1501) throw new Error(`Login of ${userName} answered ${answer.errorcode}`);
+    const answer = await serviceRequest(sandbox.url, 'Login', { UserName: userName, Password: password });
+    if (answer.errorcode !== ResultCode.Success || answer.LoginToken === null) {
+      throw new Error(`Login of ${userName} answered ${answer.errorcode}`);
+    }
     return answer.LoginToken;
   };
-  const list = async (token: string) =>
-    (await call('RetrieveMessagesByPage', { LoginToken: token, ...LIST_REQUEST })) as MessageListRecord[];
+  const list = async (token: string) => {
+    const records = await serviceRequest(sandbox.url, 'RetrieveMessagesByPage', wholeListRequest(token));
+    if (!Array.isArray(records)) throw new Error(`The list answered ${JSON.stringify(records)}`);
+    return records;
+  };
   return { sandbox, url: sandbox.url, send, post, call, control, signIn, list, close: () => sandbox.close() };
 }
 

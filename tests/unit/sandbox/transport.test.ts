@@ -2,7 +2,7 @@
 // that are not service requests, and that no request, however broken, stops it serving.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OPERATION_NAMES, SERVICE_PATH, TOKEN_USE, type OperationName } from '../../../src/service/contract';
+import { OPERATION_NAMES, SERVICE_PATH, TOKEN_USE, type OperationName } from '../../../src/contract';
 import { APP_PORT, E2E_APP_PORT } from '../../../build/settings';
 import { isLoopbackAddress, isLoopbackHost } from '../../../sandbox/http';
 import { IMPLEMENTED_OPERATIONS } from '../../../sandbox/operations';
@@ -306,7 +306,7 @@ describe('bad input', () => {
       () => h.post('__proto__', { constructor: { prototype: { polluted: true } } }),
       () => h.send('Login', '\u0000\uFFFF'.repeat(50)),
       () => h.post('CreateSelfAddAccount', 12),
-      () => fetch(`${h.url}${SERVICE_PATH}Login`, { method: 'PUT', body: '{}' }),
+      () => h.send('Login', '{}', { method: 'PUT' }),
     ];
     for (let round = 0; round < 1000; round += 20) {
       await Promise.all(

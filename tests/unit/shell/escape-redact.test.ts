@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { escape } from '../../../src/shell/escape';
-import { redactSecrets } from '../../../src/shell/redact';
+import { redactSecrets, redactTokens } from '../../../src/shell/redact';
 import { log } from '../../../src/shell/log';
 import { config } from '../../../src/config/config';
 
@@ -16,6 +16,23 @@ describe('escape', () => {
     [Object.create(null), ''],
   ])('%j becomes %j', (value, expected) => {
     expect(escape(value)).toBe(expected);
+  });
+});
+
+describe('redactTokens', () => {
+  it.each([
+    // Tokens and fragments of them: base64url, hex, a decoder's quote of a spoilt answer.
+    ['"LoginToken":Kq3vX9_abZ"... is not valid JSON', '"LoginToken":[redacted]"... is not valid JSON'],
+    ['token 5f3a9c81e2d04b7a9f', 'token [redacted]'],
+    ['a1b2c3d4', '[redacted]'],
+    // What the failure lines hold besides: words, operation names, numbers, dates, addresses.
+    ['RetrieveMessagesByPage at position 52', 'RetrieveMessagesByPage at position 52'],
+    ['"MessageGroup_ID":48251,"Phone":"5555550100"', '"MessageGroup_ID":48251,"Phone":"5555550100"'],
+    ['Sent 2024-03-07 14:05:09 to demo@wrenly.test', 'Sent 2024-03-07 14:05:09 to demo@wrenly.test'],
+    ['The service answered with an error (HTTP 418).', 'The service answered with an error (HTTP 418).'],
+    ['a1b2c3d', 'a1b2c3d'],
+  ])('%j becomes %j', (text, expected) => {
+    expect(redactTokens(text)).toBe(expected);
   });
 });
 

@@ -40,6 +40,8 @@ describe('deviceIs', () => {
 describe('network', () => {
   afterEach(() => {
     appState.bridge = false;
+    appState.unreachable = false;
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -57,9 +59,25 @@ describe('network', () => {
     expect(network()).toBe(online);
   });
 
-  it('counts as online without the bridge, whatever the platform says', () => {
+  // Without the bridge there is no connection kind: the browser's own flag and the last failure decide.
+  it.each([
+    ['the browser online, nothing failed', true, false, true],
+    ['the browser offline', false, false, false],
+    ['the last request reached nothing', true, true, false],
+    ['both', false, true, false],
+  ])('without the bridge, %s: online %s', (_label, browserOnline, unreachable, online) => {
     usePlatform({ ...fakePlatform(), network: { connectionType: () => 'none' } });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(browserOnline);
     appState.bridge = false;
+    appState.unreachable = unreachable;
+    expect(network()).toBe(online);
+  });
+
+  it('with the bridge, a request that reached nothing does not override the connection kind', () => {
+    usePlatform({ ...fakePlatform(), bridge: true, network: { connectionType: () => 'wifi' } });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    appState.bridge = true;
+    appState.unreachable = true;
     expect(network()).toBe(true);
   });
 });

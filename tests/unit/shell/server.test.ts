@@ -1,13 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { server, host, resultCode, codeIs } from '../../../src/service/server';
+import {
+  server,
+  host,
+  resultCode,
+  codeIs,
+  statusSentence,
+  UNREADABLE_ANSWER,
+} from '../../../src/service/server';
 import { constants } from '../../../src/config/constants';
 import { config } from '../../../src/config/config';
 import { appState } from '../../../src/shell/state';
 import { installAuthenticate } from '../../../src/shell/seams';
-import { resetDialogsForTests } from '../../../src/shell/dialogs';
+import { loader, resetDialogsForTests, UNEXPECTED_ERROR } from '../../../src/shell/dialogs';
 import { fakePlatform } from '../support/fakePlatform';
+import { wholeListRequest, type LoginRequest } from '../../../src/contract';
 
 type Reply = {
   status?: number;
@@ -58,6 +66,9 @@ async function settle(ms = 0): Promise<void> {
 
 let connection = 'wifi';
 
+/** The whole-list request with the token the test starts with. */
+const listRequest = () => wholeListRequest('old-token');
+
 beforeEach(() => {
   vi.useFakeTimers();
   replies = [];
@@ -69,6 +80,7 @@ beforeEach(() => {
   installAuthenticate({ init() {}, destroy });
   usePlatform({ ...fakePlatform(), bridge: true, network: { connectionType: () => connection } });
   appState.bridge = true;
+  appState.unreachable = false;
   constants.loggedIn = true;
   constants.username = 'demo@wrenly.test';
   constants.password = 'secret-pass';
@@ -80,6 +92,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -113,7 +126,7 @@ describe('call', () => {
       { body: { RetrieveMessagesByPageResult: [{ MessageGroupID: 1 }] } },
     ];
     const success = vi.fn();
-    const record = { LoginToken: 'old-token' };
+    const record = listRequest();
     server.call('RetrieveMessagesByPage', record, success);
     await settle();
     expect(sent.map((request) => request.url.split('/').pop())).toEqual([
@@ -135,7 +148,7 @@ describe('call', () => {
       { body: { AResult: { errorcode: 1509 } } },
     ];
     const success = vi.fn();
-    server.call('AcknowledgeReceipt', {}, success);
+    server.call('AcknowledgeReceipt', { LoginToken: 'old-token', MessageId: 7 }, success);
     await settle();
     expect(sent).toHaveLength(3);
     expect(success).toHaveBeenCalledWith({ errorcode: 1509 });
@@ -146,7 +159,7 @@ describe('call', () => {
     replies = [{ body: { R: { errorcode: 1510 } } }, { body: { LoginResult: { errorcode: 1504 } } }];
     const success = vi.fn();
     const error = vi.fn();
-    server.call('RetrieveMessageByID', {}, success, error);
+    server.call('RetrieveMessageByID', { LoginToken: 'old-token', MessageGroup_ID: 7 }, success, error);
     await settle();
     expect(destroy).toHaveBeenCalledTimes(1);
     expect(success).not.toHaveBeenCalled();
@@ -159,7 +172,11 @@ describe('call', () => {
       { body: { LoginResult: { errorcode: 1501, LoginToken: 't2' } } },
       { body: { R: { ValidatePhoneErrorCode: 1501 } } },
     ];
-    server.call('ValidateAddPhone', {}, vi.fn());
+    server.call(
+      'ValidateAddPhone',
+      { LoginToken: 'old-token', PhoneNumber: '5555550100', PhoneType: 'C' },
+      vi.fn(),
+    );
     await settle();
     expect(sent.map((request) => request.url.split('/').pop())).toEqual([
       'ValidateAddPhone',
@@ -172,10 +189,10 @@ describe('call', () => {
     constants.token = null;
     replies = [{ body: { LoginResult: { errorcode: 1501, LoginToken: 'fresh' } } }, { body: { R: 1501 } }];
     const success = vi.fn();
-    server.call('JoinGroup', { GroupID: 3 }, success);
+    server.call('SetGroupNotifications', { LoginToken: null, GrpKey: 3, Notifications: 1 }, success);
     await settle();
     expect(sent[0].url.endsWith('/Login')).toBe(true);
-    expect(sent[1].body).toEqual({ GroupID: 3, LoginToken: 'fresh' });
+    expect(sent[1].body).toEqual({ LoginToken: 'fresh', GrpKey: 3, Notifications: 1 });
     expect(success).toHaveBeenCalledWith(1501);
   });
 
@@ -183,7 +200,7 @@ describe('call', () => {
     connection = 'none';
     replies = Array.from({ length: 5 }, () => ({ fail: true }));
     const error = vi.fn();
-    server.call('RetrieveMessagesByPage', {}, vi.fn(), error);
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), error);
     await settle();
     for (let repeat = 0; repeat < 4; repeat += 1) await settle(5000);
     expect(sent).toHaveLength(5);
@@ -199,19 +216,15 @@ describe('call', () => {
   it('offline with the default handler shows the network dialog only once', async () => {
     connection = 'unknown';
     replies = Array.from({ length: 5 }, () => ({ fail: true }));
-    server.call('RetrieveMessagesByPage', {}, vi.fn());
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn());
     await settle(25000);
     expect(dialogText()).toHaveLength(1);
   });
 
   it.each([
-    [
-      'an error status',
-      { status: 500, statusText: 'Internal Server Error', raw: 'x' },
-      'Internal Server Error',
-    ],
-    ['an answer that is not JSON', { raw: '{oops' }, expect.stringMatching(/JSON|Expected|Unexpected/)],
-    ['an empty answer body', { raw: '' }, expect.stringMatching(/JSON|end/i)],
+    ['an error status', { status: 500, statusText: 'Internal Server Error', raw: 'x' }, statusSentence(500)],
+    ['an answer that is not JSON', { raw: '{oops' }, UNREADABLE_ANSWER],
+    ['an empty answer body', { raw: '' }, UNREADABLE_ANSWER],
     ['no connection', { fail: true }, ''],
   ])('online failure with %s reaches the error handler with its reason', async (_label, reply, reason) => {
     replies = [reply as Reply];
@@ -221,17 +234,24 @@ describe('call', () => {
     expect(error).toHaveBeenCalledWith(reason);
   });
 
-  it('a time-out while online with the default handler shows nothing and hides the loader', async () => {
+  it.each([
+    ['a time-out', () => undefined],
+    // The loader's give-up aborts the request and shows its own dialog; the report must not add one.
+    ['an abort', () => server.ajax?.abort()],
+  ])('%s while online with the default handler shows nothing and hides the loader', async (_label, end) => {
     replies = [{ hang: true }];
-    server.call('RetrieveMessagesByPage', {}, vi.fn());
+    loader.show();
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn());
+    end();
     await settle(20000);
     expect(dialogText()).toEqual([]);
+    expect(document.querySelector('.loader-overlay')).toBeNull();
   });
 
   it('an aborted request fails with the reason "abort"', async () => {
     replies = [{ hang: true }];
     const error = vi.fn();
-    server.call('RetrieveMessagesByPage', {}, vi.fn(), error);
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), error);
     server.ajax?.abort();
     await settle();
     expect(error).toHaveBeenCalledWith('abort');
@@ -254,7 +274,7 @@ describe('call', () => {
   });
 
   it('reports a request record that cannot be sent to the error handler, without retrying', async () => {
-    const cyclic: Record<string, unknown> = {};
+    const cyclic: LoginRequest & { self?: unknown } = { UserName: 'a', Password: 'b' };
     cyclic.self = cyclic;
     const error = vi.fn();
     server.call('Login', cyclic, vi.fn(), error);
@@ -262,4 +282,229 @@ describe('call', () => {
     expect(sent).toHaveLength(0);
     expect(error).toHaveBeenCalledWith(expect.any(String));
   });
+});
+
+describe('renewal and repeats', () => {
+  it.each([
+    ['null', null],
+    ['false', false],
+    ['0', 0],
+    ['the empty text', ''],
+  ])('an empty result (%s) while signed in renews the token and repeats the call', async (_label, empty) => {
+    replies = [
+      { body: { RetrieveMessagesByPageResult: empty } },
+      { body: { LoginResult: { errorcode: 1501, LoginToken: 'new-token' } } },
+      { body: { RetrieveMessagesByPageResult: [] } },
+    ];
+    const success = vi.fn();
+    server.call('RetrieveMessagesByPage', listRequest(), success);
+    await settle();
+    expect(sent.map((request) => request.url.split('/').pop())).toEqual([
+      'RetrieveMessagesByPage',
+      'Login',
+      'RetrieveMessagesByPage',
+    ]);
+    expect(sent[1].body).toEqual({ UserName: 'demo@wrenly.test', Password: 'secret-pass' });
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledWith([]);
+  });
+
+  it('repeats an offline failure 5000 ms later, not a moment sooner', async () => {
+    connection = 'none';
+    replies = Array.from({ length: 5 }, () => ({ fail: true }));
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), vi.fn());
+    await settle();
+    expect(sent).toHaveLength(1);
+    await settle(4999);
+    expect(sent).toHaveLength(1);
+    await settle(1);
+    expect(sent).toHaveLength(2);
+    await settle(4999);
+    expect(sent).toHaveLength(2);
+    await settle(1);
+    expect(sent).toHaveLength(3);
+  });
+});
+
+describe('a success handler that throws', () => {
+  const loaderShown = () => document.querySelector('.loader-overlay') !== null;
+  const throwing = () => {
+    throw new TypeError("Cannot read properties of undefined (reading 'release')");
+  };
+
+  it('ends in the generic dialog with the loader hidden, never the exception text', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    loader.show();
+    expect(loaderShown()).toBe(true);
+    replies = [{ body: { RetrieveMessagesByPageResult: [] } }];
+    server.call('RetrieveMessagesByPage', listRequest(), throwing);
+    await settle(20);
+    expect(loaderShown()).toBe(false);
+    expect(dialogText()).toEqual([UNEXPECTED_ERROR]);
+    expect(document.querySelector('.alert-title')?.textContent).toBe('Error');
+    expect(lines.some((line) => line.startsWith('CallCorvaneServer exception'))).toBe(true);
+    // The loader's own give-up has nothing left to say.
+    await settle(30000);
+    expect(dialogText()).toEqual([UNEXPECTED_ERROR]);
+  });
+
+  it("hands the generic reason to the call's own error handler, so a feature can give its button back", async () => {
+    replies = [{ body: { AcknowledgeReceiptResult: { errorcode: 1501 } } }];
+    const error = vi.fn();
+    server.call('AcknowledgeReceipt', { LoginToken: 'old-token', MessageId: 7 }, throwing, error);
+    await settle();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith(UNEXPECTED_ERROR);
+    expect(server.tokenFlag).toBe(true);
+    expect(server.ajax).toBeUndefined();
+  });
+});
+
+// These cases are checked by the compiler (`npm run typecheck`): each `@ts-expect-error` fails the
+// check if the line below it is accepted. The functions are never run.
+describe('call is typed by the operation', () => {
+  it('refuses a misspelt request field and a misread result field', () => {
+    const misspeltRequest = () =>
+      server.call(
+        'AcknowledgeReceipt',
+        // @ts-expect-error The service spells it `MessageId` in this operation.
+        { LoginToken: 'old-token', MessageID: 7 },
+        () => {},
+      );
+    const neighbourSpelling = () =>
+      server.call(
+        'RetrieveMessageByID',
+        // @ts-expect-error `MessageGroupID` is the list record's field; this request takes `MessageGroup_ID`.
+        { LoginToken: 'old-token', MessageGroupID: 7 },
+        () => {},
+      );
+    const misreadResult = () =>
+      server.call('Login', { UserName: 'a', Password: 'b' }, (answer) => {
+        // @ts-expect-error The answer carries `LoginToken`, not `loginToken`.
+        return answer.loginToken;
+      });
+    const wrongOperation = () =>
+      // @ts-expect-error There is no operation of that name.
+      server.call('RetrieveMessage', { LoginToken: 'old-token' }, () => {});
+    expect([misspeltRequest, neighbourSpelling, misreadResult, wrongOperation]).toHaveLength(4);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('requests that carry no login token', () => {
+  it('go out as they are when a signed-in user holds no token', async () => {
+    constants.token = null;
+    replies = [{ body: { DeactivateDeviceIDResult: 1501 } }];
+    const success = vi.fn();
+    server.call('DeactivateDeviceID', { AppID: 'app', DeviceToken: null }, success);
+    await settle();
+    expect(sent.map((request) => request.url.split('/').pop())).toEqual(['DeactivateDeviceID']);
+    expect(sent[0].body).toEqual({ AppID: 'app', DeviceToken: null });
+    expect(success).toHaveBeenCalledWith(1501);
+  });
+
+  it.each([
+    ['an empty result', null],
+    ['a token refusal code', 1509],
+  ])('hand %s to the success handler without a renewal', async (_label, result) => {
+    replies = [{ body: { DeactivateDeviceIDResult: result } }];
+    const success = vi.fn();
+    server.call('DeactivateDeviceID', { AppID: 'app', DeviceToken: 'device-1' }, success);
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(success).toHaveBeenCalledWith(result);
+  });
+});
+
+describe('a desktop browser (no bridge)', () => {
+  const networkAlert = 'Unable to process your request. Please connect to an Internet source and try again.';
+
+  beforeEach(() => {
+    appState.bridge = false;
+  });
+
+  it('that reaches nothing repeats as an offline phone does, then shows the Network Error', async () => {
+    replies = Array.from({ length: 5 }, () => ({ fail: true }));
+    const error = vi.fn();
+    loader.show();
+    server.call('RetrieveMessageByID', { LoginToken: 'old-token', MessageGroup_ID: 7 }, vi.fn(), error);
+    await settle();
+    for (let repeat = 0; repeat < 4; repeat += 1) await settle(5000);
+    expect(sent).toHaveLength(5);
+    expect(dialogText()).toEqual([networkAlert]);
+    expect(error).toHaveBeenCalledWith(undefined, 'duplicate');
+    expect(document.querySelector('.loader-overlay')).toBeNull();
+  });
+
+  it('counts the browser saying it is offline', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    replies = [{ status: 503, statusText: 'Service Unavailable', raw: '' }];
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn());
+    await settle();
+    expect(sent).toHaveLength(1);
+    await settle(5000);
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['a time-out', [{ hang: true }]],
+    ['an error status', [{ status: 500, statusText: 'Internal Server Error', raw: '' }]],
+  ])('does not count %s as offline', async (_label, reply) => {
+    replies = reply as Reply[];
+    const error = vi.fn();
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), error);
+    await settle(25000);
+    expect(sent).toHaveLength(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(dialogText()).toEqual([]);
+  });
+
+  it('counts as online again once a request is answered', async () => {
+    replies = [{ fail: true }, { body: { RetrieveMessagesByPageResult: [] } }];
+    const success = vi.fn();
+    server.call('RetrieveMessagesByPage', listRequest(), success);
+    await settle();
+    expect(appState.unreachable).toBe(true);
+    await settle(5000);
+    expect(sent).toHaveLength(2);
+    expect(success).toHaveBeenCalledWith([]);
+    expect(appState.unreachable).toBe(false);
+  });
+});
+
+describe('texts of the decoder and the HTTP layer', () => {
+  const token = 'Kq3vX9_abZ01mN2pQr5sT7uVw8xY4zAb';
+  let lines: string[];
+
+  beforeEach(() => {
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+
+  it.each([
+    [
+      'an answer spoilt at its token',
+      { raw: `{"LoginResult":{"errorcode":1501,"LoginToken":${token}","FirstName":"Demo"}}` },
+      UNREADABLE_ANSWER,
+    ],
+    [
+      'a status text of its own',
+      { status: 418, statusText: `I'm a Teapot ${token}`, raw: '' },
+      statusSentence(418),
+    ],
+  ])(
+    '%s: a fixed sentence is shown, and nothing of the token is written',
+    async (_label, reply, sentence) => {
+      replies = [reply as Reply];
+      server.call('Login', { UserName: 'demo@wrenly.test', Password: 'secret-pass' }, vi.fn());
+      await settle();
+      expect(dialogText()).toEqual([sentence]);
+      const written = lines.join('\n');
+      expect(written).toContain('CallCorvaneServer error. error  : ');
+      for (let start = 0; start + 6 <= token.length; start += 1) {
+        expect(written).not.toContain(token.slice(start, start + 6));
+      }
+    },
+  );
 });
