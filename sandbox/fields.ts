@@ -77,7 +77,7 @@ export function optionalTextOrNumber(fields: Fields, name: string): string | nul
 // A service request, read through its operation's request type
 
 /** Every member name of a request type, of each of its forms where an operation has several. */
-type MemberOf<R> = R extends unknown ? keyof R & string : never;
+export type MemberOf<R> = R extends unknown ? keyof R & string : never;
 
 /** What the contract lets a member hold, across the forms that have it. */
 type MemberType<R, K extends string> = R extends unknown ? (K extends keyof R ? R[K] : never) : never;
@@ -101,6 +101,10 @@ export type OptionalFieldOf<R, T> = {
       : never
     : K;
 }[MemberOf<R>];
+
+/** The record type of the elements of a list member, across the forms that have it. */
+type ElementOf<R, K extends string> =
+  MemberType<R, K> extends readonly (infer E)[] | null | undefined ? E : never;
 
 /**
  * An operation's request record as it came from the network, read member by member through that
@@ -133,5 +137,27 @@ export class ServiceRequest<R> {
 
   optionalTextOrNumber(name: OptionalFieldOf<R, string | number>): string | null {
     return optionalTextOrNumber(this.record, name);
+  }
+
+  /** A list of records, each read in turn through the contract's type of the list's elements. */
+  records<K extends FieldOf<R, readonly object[]>>(name: K): ServiceRequest<ElementOf<R, K>>[] {
+    const value = this.record[name];
+    if (!Array.isArray(value)) throw wrong(name, 'a list of records', value);
+    return value.map((element: unknown, index) => {
+      if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+        throw wrong(`${name}[${index}]`, 'a record', element);
+      }
+      return new ServiceRequest<ElementOf<R, K>>(element as Fields);
+    });
+  }
+
+  /**
+   * The record's members other than those named, copied, for a record whose unread members are kept
+   * and answered back. `fromEntries` defines own members, so a member named "__proto__" stays a member.
+   */
+  otherMembers(known: readonly MemberOf<R>[]): Fields {
+    return Object.fromEntries(
+      Object.entries(this.record).filter(([name]) => !(known as readonly string[]).includes(name)),
+    );
   }
 }
