@@ -113,41 +113,60 @@ type ElementOf<R, K extends string> =
  * the sandbox is compiled.
  */
 export class ServiceRequest<R> {
-  constructor(private readonly record: Fields) {}
+  /** `where` names a record inside a request (`phones[2]`) in the messages of its readers. */
+  constructor(
+    private readonly record: Fields,
+    private readonly where = '',
+  ) {}
+
+  private read<T>(reader: () => T): T {
+    try {
+      return reader();
+    } catch (error) {
+      if (error instanceof BadRequest) throw this.refusal(error.message);
+      throw error;
+    }
+  }
+
+  /** A refusal of this record for a reason its readers cannot see (one member needing another). */
+  refusal(message: string): BadRequest {
+    return new BadRequest(this.where === '' ? message : `${this.where}: ${message}`);
+  }
 
   text(name: FieldOf<R, string>): string {
-    return text(this.record, name);
+    return this.read(() => text(this.record, name));
   }
 
   optionalText(name: OptionalFieldOf<R, string>): string | null {
-    return optionalText(this.record, name);
+    return this.read(() => optionalText(this.record, name));
   }
 
   wholeNumber(name: FieldOf<R, number>): number {
-    return wholeNumber(this.record, name);
+    return this.read(() => wholeNumber(this.record, name));
   }
 
   optionalWholeNumber(name: OptionalFieldOf<R, number>): number | null {
-    return optionalWholeNumber(this.record, name);
+    return this.read(() => optionalWholeNumber(this.record, name));
   }
 
   optionalFlag(name: OptionalFieldOf<R, boolean>): boolean | null {
-    return optionalFlag(this.record, name);
+    return this.read(() => optionalFlag(this.record, name));
   }
 
   optionalTextOrNumber(name: OptionalFieldOf<R, string | number>): string | null {
-    return optionalTextOrNumber(this.record, name);
+    return this.read(() => optionalTextOrNumber(this.record, name));
   }
 
   /** A list of records, each read in turn through the contract's type of the list's elements. */
   records<K extends FieldOf<R, readonly object[]>>(name: K): ServiceRequest<ElementOf<R, K>>[] {
     const value = this.record[name];
-    if (!Array.isArray(value)) throw wrong(name, 'a list of records', value);
+    if (!Array.isArray(value)) throw this.refusal(wrong(name, 'a list of records', value).message);
     return value.map((element: unknown, index) => {
+      const where = `${this.where === '' ? '' : `${this.where}.`}${name}[${index}]`;
       if (element === null || typeof element !== 'object' || Array.isArray(element)) {
-        throw wrong(`${name}[${index}]`, 'a record', element);
+        throw wrong(where, 'a record', element);
       }
-      return new ServiceRequest<ElementOf<R, K>>(element as Fields);
+      return new ServiceRequest<ElementOf<R, K>>(element as Fields, where);
     });
   }
 

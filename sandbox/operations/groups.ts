@@ -120,7 +120,7 @@ function joined(
 /** One entry of a commit, as read; null where the entry leaves a field out. */
 interface CommittedEntry {
   key: number;
-  /** The phone or address sent, needed only for an entry the group does not hold yet (key 0). */
+  /** The phone's digits or the address sent; read only for an entry the group does not hold yet (key 0). */
   value: string | null;
   sendNotificationOnly: boolean | null;
   sendSMS: boolean | null;
@@ -153,9 +153,13 @@ function readEntry(kind: GroupDestination['kind'], entry: ServiceRequest<Destina
   entry.optionalFlag('Verified');
   entry.optionalFlag('SetOptStatus');
   const phone = kind === 'P';
+  const member = phone ? 'Phone' : 'Address';
+  const sent = entry.optionalText(member);
+  const value = sent === null ? null : phone ? sent.replace(/\D/g, '') : sent.trim();
+  if (key === 0 && !value) throw entry.refusal(`an added entry (Key 0) needs its "${member}"`);
   return {
     key,
-    value: entry.optionalText(phone ? 'Phone' : 'Address'),
+    value,
     sendNotificationOnly: entry.optionalFlag('SendNotificationOnly'),
     sendSMS: phone ? entry.optionalFlag('SendSMS') : null,
     isSMSEnabled: phone ? entry.optionalFlag('IsSMSEnabled') : null,
@@ -164,16 +168,6 @@ function readEntry(kind: GroupDestination['kind'], entry: ServiceRequest<Destina
     sequence: entry.optionalWholeNumber('Sequence'),
     extra: entry.otherMembers(phone ? PHONE_MEMBERS : EMAIL_MEMBERS),
   };
-}
-
-/** A new held entry's phone or address, which the entry must carry. */
-function newValue(kind: GroupDestination['kind'], entry: CommittedEntry, index: number): string {
-  const member = kind === 'P' ? 'Phone' : 'Address';
-  const value = kind === 'P' ? (entry.value ?? '').replace(/\D/g, '') : (entry.value ?? '').trim();
-  if (value === '') {
-    throw new BadRequest(`An added entry (Key 0) needs its "${member}" (entry ${index})`);
-  }
-  return value;
 }
 
 /**
@@ -202,10 +196,10 @@ function commit(
   const seen = new Set<string>();
   const replacement: GroupDestination[] = [];
   let nextKey = state.newDestinationKey(group);
-  for (const [index, entry] of entries.entries()) {
+  for (const entry of entries) {
     const stored = entry.key === 0 ? undefined : held.get(entry.key);
     if (entry.key !== 0 && !stored) return GroupRefusal.UnknownEntry;
-    const value = stored ? stored.value : newValue(kind, entry, index);
+    const value = stored ? stored.value : (entry.value ?? '');
     const identity = destinationKey(kind, value);
     if (seen.has(identity)) return GroupRefusal.UnknownEntry;
     seen.add(identity);
