@@ -1,10 +1,19 @@
 // Injected faults: the next requests of an operation (or of any operation) go wrong in a chosen way,
-// so that tests can see the app cope with a slow, failing, garbled or vanished answer.
+// so that tests can see the app cope with a slow, failing, garbled or vanished answer, or with a result
+// code that the sandbox's own state would never lead to.
 import { isOperationName } from '../src/contract';
 import { BadRequest, optionalText, optionalWholeNumber, text, type Fields } from './fields';
 import type { Fault, State } from './state';
 
-export const FAULT_KINDS = ['delay', 'status', 'invalid-json', 'null-result', 'empty-body', 'drop'] as const;
+export const FAULT_KINDS = [
+  'delay',
+  'status',
+  'invalid-json',
+  'null-result',
+  'empty-body',
+  'drop',
+  'result',
+] as const;
 export const ANY_OPERATION = '*';
 
 const DEFAULT_DELAY_MS = 1000;
@@ -34,7 +43,15 @@ export function parseFault(body: Fields): Fault {
     throw new BadRequest('"status" must be an HTTP error status (400 to 599)');
   const times = optionalWholeNumber(body, 'times') ?? 1;
   if (times < 1) throw new BadRequest('"times" must be 1 or more');
-  return { operation, kind, ms, status, times };
+  if (kind !== 'result') {
+    if (Object.hasOwn(body, 'result')) throw new BadRequest('"result" belongs to a fault of kind "result"');
+    return { operation, kind, ms, status, times };
+  }
+  // A result only makes sense for the operation it was written for, so it must name one.
+  if (operation === ANY_OPERATION) throw new BadRequest('A fault of kind "result" must name its operation');
+  if (!Object.hasOwn(body, 'result'))
+    throw new BadRequest('A fault of kind "result" needs a "result" (any JSON value, null too)');
+  return { operation, kind, ms, status, times, result: body.result };
 }
 
 /**

@@ -77,7 +77,7 @@ export function optionalTextOrNumber(fields: Fields, name: string): string | nul
 // A service request, read through its operation's request type
 
 /** Every member name of a request type, of each of its forms where an operation has several. */
-type MemberOf<R> = R extends unknown ? keyof R & string : never;
+export type MemberOf<R> = R extends unknown ? keyof R & string : never;
 
 /** What the contract lets a member hold, across the forms that have it. */
 type MemberType<R, K extends string> = R extends unknown ? (K extends keyof R ? R[K] : never) : never;
@@ -102,6 +102,10 @@ export type OptionalFieldOf<R, T> = {
     : K;
 }[MemberOf<R>];
 
+/** The record type of the elements of a list member, across the forms that have it. */
+type ElementOf<R, K extends string> =
+  MemberType<R, K> extends readonly (infer E)[] | null | undefined ? E : never;
+
 /**
  * An operation's request record as it came from the network, read member by member through that
  * operation's request type `R`. The record itself is never handed out: each reader checks the value's
@@ -109,29 +113,70 @@ export type OptionalFieldOf<R, T> = {
  * the sandbox is compiled.
  */
 export class ServiceRequest<R> {
-  constructor(private readonly record: Fields) {}
+  /** `where` names a record inside a request (`phones[2]`) in the messages of its readers. */
+  constructor(
+    private readonly record: Fields,
+    private readonly where = '',
+  ) {}
+
+  private read<T>(reader: () => T): T {
+    try {
+      return reader();
+    } catch (error) {
+      if (error instanceof BadRequest) throw this.refusal(error.message);
+      throw error;
+    }
+  }
+
+  /** A refusal of this record for a reason its readers cannot see (one member needing another). */
+  refusal(message: string): BadRequest {
+    return new BadRequest(this.where === '' ? message : `${this.where}: ${message}`);
+  }
 
   text(name: FieldOf<R, string>): string {
-    return text(this.record, name);
+    return this.read(() => text(this.record, name));
   }
 
   optionalText(name: OptionalFieldOf<R, string>): string | null {
-    return optionalText(this.record, name);
+    return this.read(() => optionalText(this.record, name));
   }
 
   wholeNumber(name: FieldOf<R, number>): number {
-    return wholeNumber(this.record, name);
+    return this.read(() => wholeNumber(this.record, name));
   }
 
   optionalWholeNumber(name: OptionalFieldOf<R, number>): number | null {
-    return optionalWholeNumber(this.record, name);
+    return this.read(() => optionalWholeNumber(this.record, name));
   }
 
   optionalFlag(name: OptionalFieldOf<R, boolean>): boolean | null {
-    return optionalFlag(this.record, name);
+    return this.read(() => optionalFlag(this.record, name));
   }
 
   optionalTextOrNumber(name: OptionalFieldOf<R, string | number>): string | null {
-    return optionalTextOrNumber(this.record, name);
+    return this.read(() => optionalTextOrNumber(this.record, name));
+  }
+
+  /** A list of records, each read in turn through the contract's type of the list's elements. */
+  records<K extends FieldOf<R, readonly object[]>>(name: K): ServiceRequest<ElementOf<R, K>>[] {
+    const value = this.record[name];
+    if (!Array.isArray(value)) throw this.refusal(wrong(name, 'a list of records', value).message);
+    return value.map((element: unknown, index) => {
+      const where = `${this.where === '' ? '' : `${this.where}.`}${name}[${index}]`;
+      if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+        throw wrong(where, 'a record', element);
+      }
+      return new ServiceRequest<ElementOf<R, K>>(element as Fields, where);
+    });
+  }
+
+  /**
+   * The record's members other than those named, copied, for a record whose unread members are kept
+   * and answered back. `fromEntries` defines own members, so a member named "__proto__" stays a member.
+   */
+  otherMembers(known: readonly MemberOf<R>[]): Fields {
+    return Object.fromEntries(
+      Object.entries(this.record).filter(([name]) => !(known as readonly string[]).includes(name)),
+    );
   }
 }

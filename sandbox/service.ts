@@ -122,6 +122,9 @@ export async function serveOperation(
       case 'null-result':
         answer(response, name, null, cors);
         return;
+      case 'result':
+        answer(response, name, fault.result, cors);
+        return;
       case 'empty-body':
         response.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',

@@ -5,12 +5,14 @@ import { OPERATION_NAMES, type OperationName } from '../../src/contract';
 import { accountOperations } from './account';
 import type { Operation, OperationTable } from './context';
 import { deviceOperations } from './devices';
+import { groupOperations } from './groups';
 import { messageOperations } from './messages';
 
 export const operations = {
   ...accountOperations,
   ...messageOperations,
   ...deviceOperations,
+  ...groupOperations,
 } satisfies OperationTable;
 
 export type ImplementedOperation = keyof typeof operations;

@@ -1,7 +1,9 @@
-// The groups of the seed: open and private ones, two with an invitation code, one without a full
-// address, with the phones and e-mail addresses each holds, and which recipient belongs to which.
-import type { Group, GroupDestination, State } from '../state';
-import { ANONYMOUS, DEMO, SECOND, UNOWNED_PHONE, type SeededAccounts } from './accounts';
+// The groups of the seed: open and private ones, two with an invitation code, some without a full
+// address, with the phones and e-mail addresses each holds for whom, and which recipient belongs to
+// which. The groups from 107 on exist for the group screens' awkward cases; sandbox/README.md lists
+// what each one shows.
+import type { Account, Group, GroupDestination, PassThrough, State } from '../state';
+import { DEMO, EMAIL_ONLY, UNOWNED_PHONE, type SeededAccounts } from './accounts';
 
 export const GROUP = {
   mapleGrove: 101,
@@ -10,31 +12,72 @@ export const GROUP = {
   soccer: 104,
   harbor: 105,
   parish: 106,
+  library: 107,
+  runners: 108,
+  township: 109,
+  makers: 110,
+  bookCircle: 111,
 } as const;
 
 /** The invitation codes of the groups that need one. */
 export const INVITATION_CODES = { [GROUP.riverside]: 'OWLS24', [GROUP.harbor]: 'ANCHOR' } as const;
 
-function group(
-  key: number,
-  fields: Omit<Group, 'key' | 'destinations'>,
-  destinations: [kind: 'P' | 'E', value: string, sms?: boolean][],
-): Group {
-  const held: GroupDestination[] = destinations.map(([kind, value, sms = false], index) => ({
-    key: key * 100 + index + 1,
-    kind,
-    value,
-    sendNotificationOnly: false,
-    sendSMS: sms,
-    isSMSEnabled: sms,
-    optStatus: 'I',
-    priority: index,
-    sequence: index,
-  }));
-  return { key, ...fields, destinations: held };
+interface HeldOptions {
+  /** Phones: texts rather than voice calls (default false). */
+  sms?: boolean;
+  /** The text/voice choice as recorded; default as `sms`, null to leave it out. */
+  isSMSEnabled?: boolean | null;
+  /** Default false. */
+  notificationOnly?: boolean;
+  /** Default "I"; null to leave it out. */
+  optStatus?: string | null;
+  extra?: PassThrough;
 }
 
-export function seedGroups(state: State): void {
+interface Held extends HeldOptions {
+  /** Whom the group holds the entry for; null for a number that nobody has registered. */
+  recipient: Account | null;
+  kind: 'P' | 'E';
+  value: string;
+}
+
+const phone = (recipient: Account | null, value: string, options: HeldOptions = {}): Held => ({
+  recipient,
+  kind: 'P',
+  value,
+  ...options,
+});
+
+const email = (recipient: Account | null, value: string, options: HeldOptions = {}): Held => ({
+  recipient,
+  kind: 'E',
+  value,
+  ...options,
+});
+
+type GroupFields = Omit<Group, 'key' | 'destinations' | 'extra'> & { extra?: PassThrough };
+
+function group(key: number, { extra = {}, ...fields }: GroupFields, held: Held[]): Group {
+  const destinations: GroupDestination[] = held.map((entry, index) => {
+    const sms = entry.sms ?? false;
+    return {
+      key: key * 100 + index + 1,
+      recipientId: entry.recipient?.id ?? null,
+      kind: entry.kind,
+      value: entry.value,
+      sendNotificationOnly: entry.notificationOnly ?? false,
+      sendSMS: sms,
+      isSMSEnabled: entry.isSMSEnabled === undefined ? sms : entry.isSMSEnabled,
+      optStatus: entry.optStatus === undefined ? 'I' : entry.optStatus,
+      priority: index,
+      sequence: index,
+      extra: entry.extra ?? {},
+    };
+  });
+  return { key, ...fields, destinations, extra };
+}
+
+export function seedGroups(state: State, { demo, second, anonymous, emailOnly }: SeededAccounts): void {
   state.addGroup(
     group(
       GROUP.mapleGrove,
@@ -50,14 +93,15 @@ export function seedGroups(state: State): void {
         open: true,
         invitationCode: null,
         canEdit: true,
+        extra: { Description: 'News, events and alerts for the Maple Grove neighbourhood.' },
       },
       [
-        ['P', '5555550111'],
-        ['E', DEMO.userName],
-        ['P', '5555550121', true],
-        ['E', SECOND.userName],
-        ['P', UNOWNED_PHONE],
-        ['P', ANONYMOUS.userName],
+        phone(demo, '5555550111'),
+        email(demo, DEMO.userName),
+        phone(second, '5555550121', { sms: true }),
+        email(second, second.userName),
+        phone(null, UNOWNED_PHONE),
+        phone(anonymous, anonymous.userName),
       ],
     ),
   );
@@ -78,9 +122,10 @@ export function seedGroups(state: State): void {
         canEdit: true,
       },
       [
-        ['P', '5555550111', true],
-        ['E', 'demo.work@wrenly.test'],
-        ['P', '5555550112'],
+        // The last two are the demo's unverified connections; the home phone still receives voice.
+        phone(demo, '5555550111', { sms: true }),
+        email(demo, 'demo.work@wrenly.test'),
+        phone(demo, '5555550112'),
       ],
     ),
   );
@@ -101,10 +146,10 @@ export function seedGroups(state: State): void {
         canEdit: false,
       },
       [
-        ['P', '5555550112'],
-        ['P', UNOWNED_PHONE],
-        ['P', ANONYMOUS.userName],
-        ['E', DEMO.userName],
+        phone(demo, '5555550112'),
+        phone(null, UNOWNED_PHONE),
+        phone(anonymous, anonymous.userName),
+        email(demo, DEMO.userName),
       ],
     ),
   );
@@ -125,10 +170,7 @@ export function seedGroups(state: State): void {
         invitationCode: null,
         canEdit: true,
       },
-      [
-        ['P', '5555550121'],
-        ['E', SECOND.userName],
-      ],
+      [phone(second, '5555550121'), email(second, second.userName)],
     ),
   );
   state.addGroup(
@@ -169,9 +211,121 @@ export function seedGroups(state: State): void {
       [],
     ),
   );
+  state.addGroup(
+    group(
+      GROUP.library,
+      {
+        name: 'Oakridge Library Friends',
+        address1: '77 Oak Ridge Road',
+        address2: '',
+        city: 'Springfield',
+        state: 'IL',
+        zip: '62711',
+        callerId: '2175550191',
+        website: 'https://oakridge-library.example.org',
+        open: true,
+        invitationCode: null,
+        canEdit: true,
+      },
+      // Kept, but sent nothing: with push off too, the demo hears nothing from this group.
+      [
+        phone(demo, '5555550111', { notificationOnly: true }),
+        email(demo, DEMO.userName, { notificationOnly: true }),
+      ],
+    ),
+  );
+  state.addGroup(
+    group(
+      GROUP.runners,
+      {
+        name: 'Riverbend "Early Birds" Runners\' Club',
+        address1: '5 Towpath Lane',
+        address2: '',
+        city: 'Springfield',
+        state: 'IL',
+        zip: '62707',
+        callerId: '2175550128',
+        website: null,
+        open: true,
+        invitationCode: null,
+        canEdit: true,
+        extra: { Description: 'Saturday long runs, 6 a.m. sharp.' },
+      },
+      [
+        phone(demo, '5555550111', { sms: true, optStatus: null }),
+        // Numbers the demo gave the club directly, not connections of the account: answered with
+        // RecipientDestination_ID -1.
+        phone(demo, '5555550131', { optStatus: 'O', extra: { Note: 'Cabin landline' } }),
+        phone(demo, '5555550132', { sms: true, isSMSEnabled: null, notificationOnly: true }),
+        email(demo, DEMO.userName, { optStatus: ' i ' }),
+        email(demo, 'dana.home@wrenly.test', { optStatus: null }),
+      ],
+    ),
+  );
+  state.addGroup(
+    group(
+      GROUP.township,
+      {
+        // No place and no web site, and no second address line at all.
+        name: 'Prairie Township Neighbors',
+        address1: 'Township Hall',
+        address2: null,
+        city: '',
+        state: '',
+        zip: '',
+        callerId: '2175550155',
+        website: null,
+        open: true,
+        invitationCode: null,
+        canEdit: true,
+      },
+      [],
+    ),
+  );
+  state.addGroup(
+    group(
+      GROUP.makers,
+      {
+        name: 'Mill & Main <Makers> Guild',
+        address1: '210 Mill & Main Street',
+        address2: 'Unit #4',
+        city: 'Springfield',
+        state: 'IL',
+        zip: '62701',
+        callerId: '2175550119',
+        website: 'https://millandmain.example.org/?from=wrenly&lang=en',
+        open: true,
+        invitationCode: null,
+        canEdit: true,
+      },
+      [email(demo, DEMO.userName)],
+    ),
+  );
+  state.addGroup(
+    group(
+      GROUP.bookCircle,
+      {
+        name: 'Lakeside Book Circle',
+        address1: '12 Shore Drive',
+        address2: '',
+        city: 'Lakeview',
+        state: 'IL',
+        zip: '62521',
+        callerId: '2175550170',
+        website: 'https://lakeside-books.example.org',
+        open: true,
+        invitationCode: null,
+        canEdit: true,
+      },
+      [email(emailOnly, EMAIL_ONLY.userName)],
+    ),
+  );
 }
 
-export function seedMemberships(state: State, { demo, second, anonymous }: SeededAccounts): void {
+export function seedMemberships(
+  state: State,
+  { demo, second, anonymous, emailOnly, nothingVerified }: SeededAccounts,
+): void {
   state.memberships.push(
     { groupKey: GROUP.mapleGrove, accountId: demo.id, notificationsOn: true },
     { groupKey: GROUP.riverside, accountId: demo.id, notificationsOn: false },
@@ -180,5 +334,13 @@ export function seedMemberships(state: State, { demo, second, anonymous }: Seede
     { groupKey: GROUP.soccer, accountId: second.id, notificationsOn: false },
     { groupKey: GROUP.water, accountId: anonymous.id, notificationsOn: true },
     { groupKey: GROUP.mapleGrove, accountId: anonymous.id, notificationsOn: false },
+    // Added after the first ones, so that each account's first group (a broadcast's default sender)
+    // stays what it was.
+    { groupKey: GROUP.library, accountId: demo.id, notificationsOn: false },
+    { groupKey: GROUP.runners, accountId: demo.id, notificationsOn: true },
+    { groupKey: GROUP.township, accountId: demo.id, notificationsOn: false },
+    { groupKey: GROUP.makers, accountId: demo.id, notificationsOn: true },
+    { groupKey: GROUP.bookCircle, accountId: emailOnly.id, notificationsOn: true },
+    { groupKey: GROUP.township, accountId: nothingVerified.id, notificationsOn: false },
   );
 }

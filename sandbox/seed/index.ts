@@ -8,14 +8,23 @@ import { seedDevices } from './devices';
 import { seedGroups, seedMemberships } from './groups';
 import { seedMessages } from './messages';
 
-export { ANONYMOUS, DEMO, SECOND, UNOWNED_PHONE } from './accounts';
+export {
+  ANONYMOUS,
+  DEMO,
+  DEMO_OFFICE_PHONE,
+  EMAIL_ONLY,
+  NOTHING_VERIFIED,
+  SECOND,
+  THIRD,
+  UNOWNED_PHONE,
+} from './accounts';
 export { GROUP, INVITATION_CODES } from './groups';
 export { HOSTILE_EMAIL_BODY, HOSTILE_EMAIL_TITLE } from './messages';
 
 /** Lays the seed down on a cleared state, dated back from `state.resetAt`. */
 export function seed(state: State): void {
-  seedGroups(state);
   const accounts = seedAccounts(state);
+  seedGroups(state, accounts);
   seedMemberships(state, accounts);
   seedConnections(state, accounts);
   seedDevices(state, accounts);

@@ -1,7 +1,7 @@
 // The recipient's groups: the list and a group's details, searching and joining public groups (with
 // a profile made while joining), and the settings that say how a group reaches the recipient.
 import type { Code } from './codes';
-import type { TokenRefusalRecord } from './records';
+import type { ErrorCodeAnswer } from './records';
 
 /** A group as "RetrieveGroups", "RetrieveGroupInformation" and "Search" answer it. */
 export interface GroupRecord {
@@ -9,14 +9,15 @@ export interface GroupRecord {
   GrpName: string;
   Address1?: string;
   Address2?: string;
-  City: string;
-  State: string;
-  Zip: string;
+  /** The address is complete only when City, State and Zip are all non-empty texts. */
+  City?: string;
+  State?: string;
+  Zip?: string;
   /** The group's telephone number. */
   CallerID: string;
   groupWebsite?: string;
-  /** Joining needs an invitation code (search results). */
-  RequireCode: boolean;
+  /** Search results only: joining needs an invitation code. */
+  RequireCode?: boolean;
 }
 
 /** A phone or e-mail address that a group holds for the recipient ("RetrieveDestinations"). */
@@ -125,8 +126,8 @@ export interface CommitEmailsRequest {
 /** The group operations' requests and results; see `Operations` in index.ts. */
 export interface GroupOperations {
   RetrieveGroups: { request: RetrieveGroupsRequest; result: GroupRecord[] | Code };
-  RetrieveGroupInformation: { request: GroupLookupRequest; result: GroupRecord | TokenRefusalRecord };
-  RetrieveDestinations: { request: GroupLookupRequest; result: DestinationsAnswer | TokenRefusalRecord };
+  RetrieveGroupInformation: { request: GroupLookupRequest; result: GroupRecord | ErrorCodeAnswer };
+  RetrieveDestinations: { request: GroupLookupRequest; result: DestinationsAnswer | ErrorCodeAnswer };
   Search: { request: SearchRequest; result: GroupRecord[] };
   JoinGroup: { request: JoinGroupRequest; result: Code };
   CreateSelfAddAccount: { request: CreateSelfAddAccountRequest; result: CreateSelfAddAccountAnswer };

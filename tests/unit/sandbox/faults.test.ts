@@ -65,6 +65,14 @@ describe('each kind of fault', () => {
       },
     ],
     [
+      'result',
+      { result: { errorcode: 1502 } },
+      async (response) => {
+        expect(response.status).toBe(200);
+        expect(response.json).toEqual({ AcknowledgeReceiptResult: { errorcode: 1502 } });
+      },
+    ],
+    [
       'empty-body',
       {},
       (response) => {
@@ -125,6 +133,30 @@ describe('which requests a fault applies to', () => {
     expect(await h.call('ForgotPassword', { UserEmail: DEMO.userName })).toBe('Success');
   });
 
+  it('answers a result as many times as asked, for an operation that is not implemented yet too', async () => {
+    const result = [{ GrpKey: 7, GrpName: 'Only in the fault' }];
+    await fault({ operation: 'Search', kind: 'result', result, times: 2 });
+    await fault({ operation: 'JoinGroup', kind: 'result', result: 1532 });
+    const search = { appId: 'a', query: 'x', pageNumber: 1, resultsPerPage: 20 };
+    expect(await h.call('Search', search)).toEqual(result);
+    expect(await h.call('JoinGroup', { loginToken: 'never-checked', groupKey: 101, securityCode: '' })).toBe(
+      1532,
+    );
+    expect(await h.call('Search', search)).toEqual(result);
+    expect((await h.post('Search', search)).status).toBe(501);
+    expect((await h.post('JoinGroup', {})).status).toBe(501);
+    // Journaled like any request, though not carried out.
+    const journal = (await h.control('GET', 'journal')).json as { operation: string }[];
+    expect(journal.map((entry) => entry.operation)).toEqual([
+      'Login',
+      'Search',
+      'JoinGroup',
+      'Search',
+      'Search',
+      'JoinGroup',
+    ]);
+  });
+
   it('applies to an operation that is not implemented yet', async () => {
     await fault({ operation: 'JoinGroup', kind: 'status', status: 502 });
     expect((await h.post('JoinGroup', {})).status).toBe(502);
@@ -147,6 +179,10 @@ describe('which requests a fault applies to', () => {
     ['no kind', { operation: 'Login' }],
     ['times of 0', { operation: 'Login', kind: 'drop', times: 0 }],
     ['a status that is no error', { operation: 'Login', kind: 'status', status: 200 }],
+    ['a result without one', { operation: 'Login', kind: 'result' }],
+    ['a result for any operation', { operation: '*', kind: 'result', result: 1501 }],
+    ['a result for no operation', { kind: 'result', result: 1501 }],
+    ['a result for another kind', { operation: 'Login', kind: 'status', result: 1501 }],
   ])('is refused when it names %s', async (_case, body) => {
     expect((await fault(body)).status).toBe(400);
     expect((await h.control('GET', 'faults')).json).toEqual([]);

@@ -73,9 +73,9 @@ describe('the envelope', () => {
     expect(Object.keys(answer.json as object)).toEqual(['LoginResult']);
   });
 
-  it('knows all 35 operations of the service, the nine of today and the rest with 501 naming them', async () => {
+  it('knows all 35 operations of the service, the fifteen of today and the rest with 501 naming them', async () => {
     expect(new Set(OPERATION_NAMES).size).toBe(35);
-    expect(notImplemented).toHaveLength(26);
+    expect(notImplemented).toHaveLength(20);
     for (const name of notImplemented) {
       const answer = await h.post(name, {});
       expect(answer.status, name).toBe(501);
@@ -334,6 +334,12 @@ describe('login tokens at the transport', () => {
     AcknowledgeReceipt: (code) => ({ errorcode: code }),
     AddDevice: (code) => code,
     UpdateDevice: (code) => code,
+    RetrieveGroups: (code) => code,
+    RetrieveGroupInformation: (code) => ({ errorcode: code }),
+    RetrieveDestinations: (code) => ({ errorcode: code }),
+    SetGroupNotifications: (code) => code,
+    CommitPhones: (code) => code,
+    CommitEmails: (code) => code,
   };
   const tokenOperations = IMPLEMENTED_OPERATIONS.filter((name) => TOKEN_FIELD[name] !== null);
 
