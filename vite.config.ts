@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import Handlebars from 'handlebars';
 import { resolve } from 'node:path';
 import { contentSecurityPolicy, isAllowedServiceAddress, settingsFor } from './build/settings.ts';
+import { favicon } from './build/favicon.ts';
 
 // Templates are precompiled here, so the app needs only the Handlebars runtime and no eval.
 function precompiledTemplates(): Plugin {
@@ -50,7 +51,11 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     define: { __WRENLY_SETTINGS__: JSON.stringify(settings) },
-    plugins: [precompiledTemplates(), pagePolicy(contentSecurityPolicy(settings))],
+    plugins: [
+      precompiledTemplates(),
+      pagePolicy(contentSecurityPolicy(settings)),
+      favicon(resolve(import.meta.dirname, 'src/images/logo.svg')),
+    ],
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       emptyOutDir: true,

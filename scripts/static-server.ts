@@ -1,7 +1,8 @@
 // A small static file server for a built folder (dist-sandbox for `npm start`, dist-e2e for the browser
 // tests). The app must run from its production build: the strict page policy forbids what a dev server's
 // hot reload needs. The policy travels twice, as the page's meta element and as a response header, so a
-// page is held to it even if the meta element were ever lost from the build.
+// page is held to it even if the meta element were ever lost from the build. Only the header can say
+// who may frame a page (a meta policy cannot), so the header adds that.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, realpath, stat } from 'node:fs/promises';
@@ -65,6 +66,28 @@ export function requestedFile(rawUrl: string): string | null {
   return relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative;
 }
 
+// The simulator shows the app's page in its phone frame, from its own origin; it frames nothing else.
+const SIMULATOR_PAGE = 'simulator.html';
+const FRAMED_BY_SIMULATOR = 'index.html';
+
+/**
+ * Who may frame a page: nobody, except that a build carrying the simulator lets its own origin frame
+ * the app's page, which the simulator hosts. The simulator and the test pages are never framed.
+ */
+export function frameAncestors(relative: string, withSimulator: boolean): string {
+  return withSimulator && relative === FRAMED_BY_SIMULATOR
+    ? "frame-ancestors 'self'"
+    : "frame-ancestors 'none'";
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 function isInside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
@@ -96,6 +119,7 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
   // Symbolic links are followed only while they stay inside the real root.
   const root = await realpath(resolve(options.root));
   const policy = contentSecurityPolicy(settingsFor(options.mode));
+  const withSimulator = await isFile(resolve(root, SIMULATOR_PAGE));
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const withBody = request.method !== 'HEAD';
@@ -125,7 +149,9 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
     const body = await readFile(real);
     const type = contentTypeOf(real);
     const headers: Record<string, string> = { 'Content-Type': type };
-    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = policy;
+    if (type.startsWith('text/html')) {
+      headers['Content-Security-Policy'] = `${policy}; ${frameAncestors(relative, withSimulator)}`;
+    }
     send(response, 200, headers, body, withBody);
   }
 

@@ -189,6 +189,12 @@ export const authenticate = {
     clearData(true);
     launch.render();
   },
+
+  /** The store and the push registration were already dealt with (a clear on resume): only the screen. */
+  signedOut(): void {
+    loader.hide();
+    launch.render();
+  },
 };
 
 registerFeature('authenticate', authenticate);

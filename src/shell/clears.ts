@@ -52,14 +52,16 @@ export function clearData(all?: boolean): void {
 /**
  * Clears everything when the phone's settings ask for it through the preference "clearDataOnLaunch".
  * Only the flag true counts: a text "true" or a 1 set by some other tool does not wipe a sign-in.
- * `done` hears once whether a clear happened, so that the start-up decision can wait for the answer.
+ * `done` hears once whether a clear happened, so that the start-up decision can wait for the answer,
+ * and whether it wiped a sign-in, so that a resume can take the recipient off the screens of a
+ * session that is gone.
  */
-export function clearDataOnLaunch(done?: (cleared: boolean) => void): void {
+export function clearDataOnLaunch(done?: (cleared: boolean, signedOut: boolean) => void): void {
   let answered = false;
-  const finish = (cleared: boolean): void => {
+  const finish = (cleared: boolean, signedOut = false): void => {
     if (answered) return;
     answered = true;
-    done?.(cleared);
+    done?.(cleared, signedOut);
   };
   const { bridge, preferences } = platform();
   if (!bridge || !preferences) {
@@ -72,6 +74,7 @@ export function clearDataOnLaunch(done?: (cleared: boolean) => void): void {
       finish(false);
       return;
     }
+    const signedOut = constants.loggedIn === true;
     clearData(true);
     try {
       preferences.store(
@@ -86,7 +89,7 @@ export function clearDataOnLaunch(done?: (cleared: boolean) => void): void {
     // A fault in the push feature must not keep the start-up decision waiting on `done`.
     attempt('deactivate the push token', () => seams.push.unregisterDeviceWithCorvane());
     attempt('unregister from push', () => seams.push.unregisterDeviceWithService());
-    finish(true);
+    finish(true, signedOut);
   };
   try {
     preferences.fetch(PREFERENCE, answer, () => finish(false));

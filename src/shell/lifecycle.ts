@@ -63,7 +63,11 @@ export const init = {
     seams.push.registerForNotifications();
     lifecycleApp.checkForAppUpdate();
     seams.push.processPendingNotifications();
-    clearDataOnLaunch();
+    // The screen on show belongs to a session that a clear has just wiped: its next tap would go out
+    // without a token, so the recipient is shown the launch screen at once.
+    clearDataOnLaunch((_cleared, signedOut) => {
+      if (signedOut) seams.authenticate.signedOut();
+    });
   },
 
   receivedEvent(): void {

@@ -1,9 +1,9 @@
 // Addresses opened outside the app. Only web and telephone addresses are ever handed to the
 // platform: a service answer must not be able to make the phone open anything else.
 import { platform } from '../platform';
-import { isOpenableAddress } from '../platform/addresses';
+import { isOpenableAddress, isWebAddress } from '../platform/addresses';
 
-export { isOpenableAddress };
+export { isOpenableAddress, isWebAddress };
 
 /** Opens the address in the phone's own browser (or dialler); anything else is not opened. */
 export function openExternal(address: string): boolean {

@@ -56,7 +56,8 @@ export function sanitizeHtml(html: unknown): string {
       'audio',
       'source',
     ],
-    FORBID_ATTR: ['style', 'class', 'id', 'name', 'srcset', 'formaction', 'action'],
+    // `background` would load a remote picture past the check that image addresses get.
+    FORBID_ATTR: ['style', 'class', 'id', 'name', 'srcset', 'formaction', 'action', 'background'],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,

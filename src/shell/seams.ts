@@ -16,6 +16,8 @@ export interface PushOperations {
 export interface AuthenticateOperations {
   init(): void;
   destroy(): void;
+  /** Shows the launch screen after a sign-in was wiped elsewhere (the store is already empty). */
+  signedOut(): void;
 }
 
 /** Push placeholder until the push feature installs itself: every operation does nothing. */
@@ -30,6 +32,7 @@ const noPush: PushOperations = {
 const noAuthenticate: AuthenticateOperations = {
   init() {},
   destroy() {},
+  signedOut() {},
 };
 
 /** What the shell needs of the service client: the update check at start-up, the service address. */

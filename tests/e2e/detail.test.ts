@@ -177,6 +177,41 @@ test.describe('a body with hostile markup', () => {
   });
 });
 
+test.describe('a body dressed up as the app', () => {
+  test("its look-alike controls do nothing, and a table's background picture is never fetched", async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const fetched: string[] = [];
+    await context.route('https://tracker.example.org/**', (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({ status: 204 });
+    });
+    const { MessageGroupID } = await sandbox.broadcast({
+      to: DEMO.username,
+      DataType: 'E',
+      Title: 'Controls',
+      Content:
+        '<button data-role="button" data-action="Message.list">Show the list</button>' +
+        '<p><span data-role="button" data-action="Message.list" class="bar-button">Back to the list</span></p>' +
+        '<p><span data-role="back" data-action="Message.list">Go back</span></p>' +
+        '<table background="https://tracker.example.org/pixel.png"><tr><td>Picnic</td></tr></table>',
+    });
+    await page.reload();
+    await refreshEnded(page);
+    await openMessage(page, MessageGroupID);
+    const body = screen(page, 'message-detail').locator('.message-body');
+    for (const text of ['Show the list', 'Back to the list', 'Go back']) {
+      await body.getByText(text).tap();
+      await page.waitForTimeout(300);
+      await expect(screen(page, 'message-detail'), text).toBeVisible();
+    }
+    await expect(body.locator('td')).toHaveText('Picnic');
+    expect(fetched).toEqual([]);
+  });
+});
+
 test.describe('voice playback in the browser', () => {
   test('plays, stops at the end, stops when going back, and keeps the speaker setting', async ({ page }) => {
     const voice = records.filter((r) => !!r.WaveFile && r.WaveExists !== false);

@@ -1,7 +1,9 @@
 // The app on the simulated phone: start-up and resume, the update check, the hardware back key, the
 // clear requested by the application preference, playback through loudspeaker or earpiece, the badge
 // and the in-app browser.
-import { SANDBOX_URL, expect, test } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
+import type { SandboxControl } from './support/sandbox-control';
 import {
   demoMessages,
   openMessage,
@@ -100,17 +102,34 @@ test.describe('the clear requested by the application preference', () => {
     expect(await sandbox.operationNames()).toContain('Login');
   });
 
-  test('on resume it wipes the store but leaves the screen as it is', async ({ page }) => {
+  test('on resume it signs the recipient out and shows the launch screen at once', async ({
+    page,
+    sandbox,
+  }) => {
     const app = await openPhone(page, 'ios');
     await signIn(app);
     await refreshEnded(app);
+    await sandbox.reset();
     await phone(page).setPreference('clearDataOnLaunch', true);
     await phone(page).pause();
     await phone(page).resume();
-    await expect
-      .poll(() => app.locator('body').evaluate(() => localStorage.getItem('authenticated')))
-      .toBe('null');
-    await expect(screen(app, 'message-listView')).toBeVisible();
+    // The list of a wiped session would send its next tap without a token, then sign in with nothing.
+    await expect(screen(app, 'auth-launch')).toBeVisible();
+    expect(await app.locator('body').evaluate(() => localStorage.getItem('authenticated'))).toBe('null');
+    expect((await phone(page).state()).preferences.clearDataOnLaunch).toBe(false);
+    await expect.poll(async () => (await sandbox.operations('DeactivateDeviceID')).length).toBe(1);
+    expect(await sandbox.operations('Login')).toEqual([]);
+  });
+
+  test('on resume with nobody signed in it leaves the screen and what was typed', async ({ page }) => {
+    const app = await openPhone(page, 'ios');
+    await screen(app, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+    await screen(app, 'auth-login').locator('#txtUsername').fill('typed@wrenly.test');
+    await phone(page).setPreference('clearDataOnLaunch', true);
+    await phone(page).pause();
+    await phone(page).resume();
+    await expect.poll(async () => (await phone(page).state()).preferences.clearDataOnLaunch).toBe(false);
+    await expect(screen(app, 'auth-login').locator('#txtUsername')).toHaveValue('typed@wrenly.test');
   });
 });
 
@@ -224,5 +243,81 @@ test.describe('a message on the phone', () => {
     await expect
       .poll(async () => (await phone(page).records()).browserOpens.map((open) => open.url))
       .toEqual([usable?.Value]);
+  });
+});
+
+test.describe('a message made for the phone', () => {
+  const NEWSLETTER = 'https://maplegrove.example.org/newsletter';
+
+  async function openBroadcast(page: Page, sandbox: SandboxControl, fields: Record<string, unknown>) {
+    const { MessageGroupID } = await sandbox.broadcast({ to: DEMO.username, DataType: 'E', ...fields });
+    const app = await openPhone(page, 'ios');
+    await signIn(app);
+    await refreshEnded(app);
+    await openMessage(app, MessageGroupID);
+    return app;
+  }
+
+  test('a body link opened by a click or by Enter opens outside the app; the page stays', async ({
+    page,
+    sandbox,
+  }) => {
+    const app = await openBroadcast(page, sandbox, {
+      Title: 'Links',
+      Content:
+        `<p>Read <a href="${NEWSLETTER}">the newsletter</a> ` +
+        '<a href="tel:5555550100">or call</a> <a href="mailto:office@maplegrove.example.org">or write</a>.</p>',
+    });
+    const body = screen(app, 'message-detail').locator('.message-body');
+    const address = await app.locator('body').evaluate(() => window.location.href);
+    const activations: [string, (link: Locator) => Promise<void>, string, string[]][] = [
+      ['a tap', (link) => link.tap(), 'the newsletter', [NEWSLETTER]],
+      ['a click', (link) => link.click(), 'the newsletter', [NEWSLETTER]],
+      ['Enter', (link) => link.press('Enter'), 'the newsletter', [NEWSLETTER]],
+      ['a click', (link) => link.click(), 'or call', ['tel:5555550100']],
+      // An e-mail address is no address the app opens; the page must not follow it either.
+      ['a click', (link) => link.click(), 'or write', []],
+    ];
+    for (const [how, activate, text, opened] of activations) {
+      const before = (await phone(page).records()).links.length;
+      await activate(body.getByText(text));
+      if (opened.length > 0) {
+        await expect.poll(async () => (await phone(page).records()).links.slice(before), how).toEqual(opened);
+      } else {
+        await page.waitForTimeout(300);
+        expect((await phone(page).records()).links.slice(before), how).toEqual([]);
+      }
+      await expect(screen(app, 'message-detail'), `${how} on "${text}"`).toBeVisible();
+      expect(await app.locator('body').evaluate(() => window.location.href)).toBe(address);
+    }
+  });
+
+  test('the in-app browser gets trimmed web addresses only; the others are greyed and inert', async ({
+    page,
+    sandbox,
+  }) => {
+    // The sandbox makes every attachment one of its own addresses: what a careless service might send
+    // is put into its answer on the way to the app.
+    await page.route('**/RetrieveMessageByID', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { RetrieveMessageByIDResult: Record<string, unknown> };
+      body.RetrieveMessageByIDResult.EmailAttachments = [
+        { Key: 'Spaced', Value: `  ${NEWSLETTER}.pdf \n` },
+        { Key: 'Phone', Value: 'tel:5555550100' },
+        { Key: 'Script', Value: 'javascript:alert(1)' },
+        { Key: 'Empty', Value: '' },
+      ];
+      await route.fulfill({ response, json: body });
+    });
+    const app = await openBroadcast(page, sandbox, { Title: 'Files', Content: '<p>Attached.</p>' });
+    await screen(app, 'message-detail').getByText('View Attachments').tap();
+    const list = screen(app, 'message-attachments');
+    await expect(list.locator('.attachment.unavailable')).toHaveText(['Phone', 'Script', 'Empty']);
+    await expect(list.locator('.attachment.has-arrow')).toHaveText(['Spaced']);
+    for (const key of ['Phone', 'Script', 'Empty', 'Spaced']) await list.getByText(key).tap();
+    await expect
+      .poll(async () => (await phone(page).records()).browserOpens.map((open) => open.url))
+      .toEqual([`${NEWSLETTER}.pdf`]);
+    expect((await phone(page).records()).links).toEqual([]);
   });
 });

@@ -13,7 +13,8 @@ test.describe('the harness page', () => {
     const response = await page.goto(HARNESS);
     expect(response?.status()).toBe(200);
     const headers = response?.headers() ?? {};
-    expect(headers['content-security-policy']).toBe(policy);
+    // Only the header can say who may frame a page; the harness is framed by nobody.
+    expect(headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
     expect(headers['content-type']).toBe('text/html; charset=utf-8');
     expect(headers['cache-control']).toBe('no-store');
     await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(

@@ -67,7 +67,9 @@ describe('serveStatic', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toContain('<title>app</title>');
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy(settingsFor('e2e')));
+    expect(answer.headers['content-security-policy']).toBe(
+      `${contentSecurityPolicy(settingsFor('e2e'))}; frame-ancestors 'none'`,
+    );
     expect(answer.headers['cache-control']).toBe('no-store');
   });
 
@@ -131,5 +133,38 @@ describe('serveStatic', () => {
     const post = await get(server, '/index.html', 'POST');
     expect(post.status).toBe(405);
     expect(post.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('who may frame a page', () => {
+  let withSimulator: StaticServer;
+
+  beforeAll(async () => {
+    const root = join(folder, 'with-simulator');
+    await mkdir(join(root, 'tests'), { recursive: true });
+    for (const page of ['index.html', 'simulator.html', 'tests/harness.html']) {
+      await writeFile(join(root, page), '<!doctype html><title>page</title>');
+    }
+    withSimulator = await serveStatic({ root, port: 0, host: '127.0.0.1', mode: 'e2e' });
+  });
+
+  afterAll(async () => {
+    await withSimulator?.close();
+  });
+
+  const framing = async (on: () => StaticServer, path: string) => {
+    const policy = String((await get(on(), path)).headers['content-security-policy']);
+    return policy.split('; ').filter((directive) => directive.startsWith('frame-ancestors'));
+  };
+
+  // The simulator frames the app's page from its own origin; nothing else is ever framed.
+  it.each([
+    ['the app with a simulator beside it', '/', () => withSimulator, "frame-ancestors 'self'"],
+    ['the app named', '/index.html?platform=ios', () => withSimulator, "frame-ancestors 'self'"],
+    ['the simulator', '/simulator.html', () => withSimulator, "frame-ancestors 'none'"],
+    ['a test page', '/tests/harness.html', () => withSimulator, "frame-ancestors 'none'"],
+    ['the app in a build without the simulator', '/', () => server, "frame-ancestors 'none'"],
+  ])('%s: %s', async (_case, path, on, expected) => {
+    expect(await framing(on, path)).toEqual([expected]);
   });
 });

@@ -1,9 +1,10 @@
 // The attachments of an e-mail message, each opening in the in-app browser on a phone and in a new
-// window in a desktop browser. An attachment without an address is listed but cannot be opened.
+// window in a desktop browser. An attachment without an address is listed but cannot be opened, and
+// so is one whose address is not a web page's: the in-app browser is handed http and https only.
 import { View } from '../../shell/view';
 import { constants } from '../../config/constants';
 import { platform } from '../../platform';
-import { isOpenableAddress } from '../../shell/links';
+import { isWebAddress } from '../../shell/links';
 
 interface Attachment {
   Key?: string;
@@ -25,23 +26,29 @@ export const attachments = View.extend({
 
   initialize() {
     const list = held()?.EmailAttachments;
-    const items = (Array.isArray(list) ? list : []).map((item) => ({
-      Key: item?.Key ?? '',
-      Value: item?.Value,
-      tappable: typeof item?.Value === 'string' && item.Value !== '',
-      greyed: item?.Value === '',
-    }));
+    const items = (Array.isArray(list) ? list : []).map((item) => {
+      const value = item?.Value;
+      const openable = isWebAddress(value);
+      return {
+        Key: item?.Key ?? '',
+        Value: openable ? value.trim() : value,
+        tappable: openable,
+        // An address that cannot be opened looks like none at all; a missing one keeps its arrow.
+        greyed: typeof value === 'string' && !openable,
+      };
+    });
     attachments.data = { items };
     attachments.render();
   },
 
   view(entry?: HTMLElement) {
     const address = entry?.dataset.id;
-    if (!address || !isOpenableAddress(address)) return;
+    if (!isWebAddress(address)) return;
+    const trimmed = address.trim();
     if (constants.iphone || constants.android) {
-      platform().browser.open(address, '_blank', 'location=yes');
+      platform().browser.open(trimmed, '_blank', 'location=yes');
     } else {
-      platform().browser.open(address, '_blank');
+      platform().browser.open(trimmed, '_blank');
     }
   },
 });

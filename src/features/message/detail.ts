@@ -4,8 +4,7 @@ import { View } from '../../shell/view';
 import { Data } from '../../shell/data';
 import { constants } from '../../config/constants';
 import { loader } from '../../shell/dialogs';
-import { bind } from '../../shell/taps';
-import { openExternal } from '../../shell/links';
+import { openLinksOutside } from '../../shell/bodyLinks';
 import { init } from '../../shell/lifecycle';
 import { platform } from '../../platform';
 import { server } from '../../service/server';
@@ -93,9 +92,8 @@ export const detail = Object.assign(
     },
 
     rendered() {
-      // Links in a message body open outside the app, never in the app's own web view.
       const body = detail.$el?.querySelector('.message-body');
-      if (body) bind('a[href]', (link) => openExternal(link.getAttribute('href') ?? ''), body);
+      if (body) openLinksOutside(body);
     },
 
     updateStatus() {

@@ -120,7 +120,7 @@ describe('the build number and the update check', () => {
 
   it('starts at once without a bridge and hands over to the sign-in decision', () => {
     const decide = vi.fn();
-    installAuthenticate({ init: decide, destroy: vi.fn() });
+    installAuthenticate({ init: decide, destroy: vi.fn(), signedOut: vi.fn() });
     usePlatform(fakePlatform());
     document.body.innerHTML = '<p class="boot">loading</p>';
     init.ialize();

@@ -77,7 +77,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   resetDialogsForTests();
   destroy.mockClear();
-  installAuthenticate({ init() {}, destroy });
+  installAuthenticate({ init() {}, destroy, signedOut() {} });
   usePlatform({ ...fakePlatform(), bridge: true, network: { connectionType: () => connection } });
   appState.bridge = true;
   appState.unreachable = false;

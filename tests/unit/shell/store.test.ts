@@ -359,7 +359,24 @@ describe('clearDataOnLaunch', () => {
     await start(undefined, { bridge: false, preferences });
     const done = vi.fn();
     clearDataOnLaunch(done);
-    expect(done).toHaveBeenCalledWith(false);
+    expect(done).toHaveBeenCalledWith(false, false);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('tells whether the clear wiped a sign-in, so a resume can leave the screens of that session', async () => {
+    const outcomes: [boolean, boolean][] = [];
+    for (const signedInBefore of [true, false]) {
+      const preferences = new MemoryPreferences();
+      preferences.values.set('clearDataOnLaunch', true);
+      await start(undefined, { bridge: true, preferences });
+      constants.build();
+      if (signedInBefore) signedIn(false);
+      else constants.deviceToken = Data.set('deviceToken', 'push-abc');
+      outcomes.push(await new Promise((resolve) => clearDataOnLaunch((...outcome) => resolve(outcome))));
+    }
+    expect(outcomes).toEqual([
+      [true, true],
+      [true, false],
+    ]);
   });
 });

@@ -93,7 +93,11 @@ const Demo = {
 };
 
 registerFeature('Demo', Demo);
-installAuthenticate({ init: () => Demo.home.render(), destroy: () => Demo.home.render() });
+installAuthenticate({
+  init: () => Demo.home.render(),
+  destroy: () => Demo.home.render(),
+  signedOut: () => Demo.home.render(),
+});
 Object.assign(window, { shellEvents: events });
 
 usePlatform(platformFor(new URLSearchParams(location.search).get('platform')));
