@@ -3,20 +3,10 @@
 // is shown on the play entry of the page where playback started.
 import { platform, MediaStatus, type MediaPlayer } from '../../platform';
 import { log } from '../../shell/log';
+import { opened } from './opened';
 
 /** Both steps of starting playback wait this long, to let the entry show its loading look first. */
 export const PLAY_STEP_MS = 21;
-
-interface PlaySource {
-  WaveFile?: string;
-}
-
-let source: () => PlaySource | undefined = () => undefined;
-
-/** The detail tells the player where the held record is. */
-export function playFrom(held: () => PlaySource | undefined): void {
-  source = held;
-}
 
 function toggleOf(entry: HTMLElement): HTMLElement | null {
   return entry.querySelector<HTMLElement>('.speaker-toggle');
@@ -54,7 +44,7 @@ export const play = {
       log(`Audio exception ${String(exception)}`, true);
       return;
     }
-    const address = source()?.WaveFile;
+    const address = opened.record?.WaveFile;
     const media = platform().media;
     if (!address || !media) {
       backToIdle(entry);
