@@ -7,6 +7,7 @@ import { bind } from './taps';
 import { getAction } from './actions';
 import { getTemplate } from './templates';
 import { changePage as bringIn, type Transition } from './pages';
+import { blurFields } from './forms';
 import { createScroller, type Scroller } from '../platform/scroller';
 
 export interface HeaderOptions {
@@ -121,14 +122,6 @@ export function deepMerge<T extends object>(target: T, source: object | undefine
   return target;
 }
 
-function focusable(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('input, textarea, select'));
-}
-
-function blurAll(): void {
-  for (const field of focusable()) field.blur();
-}
-
 /** The data for the header template: its options, and which left-hand control to draw. */
 function headerData(options: HeaderOptions): Record<string, unknown> {
   return {
@@ -189,7 +182,7 @@ export const View: Screen = {
   },
 
   makePage(options) {
-    blurAll();
+    blurFields();
     const page = document.createElement('div');
     page.className = 'page';
     const header = options.header ?? {};
