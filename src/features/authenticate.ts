@@ -7,8 +7,7 @@ import { config } from '../config/config';
 import { clearData, clearDataOnLaunch } from '../shell/clears';
 import { alert, loader } from '../shell/dialogs';
 import { escape } from '../shell/escape';
-import { registerFeature } from '../shell/actions';
-import { installAuthenticate, seams } from '../shell/seams';
+import { seams } from '../shell/seams';
 import { blurInputs, fieldValue, submitForm, validate } from '../shell/forms';
 import { server, codeIs, resultCode } from '../service/server';
 import { Message } from './message';
@@ -186,6 +185,3 @@ export const authenticate = {
     launch.render();
   },
 };
-
-registerFeature('authenticate', authenticate);
-installAuthenticate(authenticate);

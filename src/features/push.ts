@@ -12,7 +12,6 @@ import { config } from '../config/config';
 import { Data } from '../shell/data';
 import { log } from '../shell/log';
 import { loader } from '../shell/dialogs';
-import { installPush } from '../shell/seams';
 import { server } from '../service/server';
 import { Message } from './message';
 
@@ -203,5 +202,3 @@ export const pushNotifications = {
     );
   },
 };
-
-installPush(pushNotifications);
