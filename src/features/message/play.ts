@@ -31,9 +31,7 @@ export const play = {
   init(entry?: HTMLElement): void {
     try {
       if (play.player) {
-        play.player.stop();
-        play.player.release();
-        play.player = undefined;
+        stopPlayer();
         return;
       }
       if (!entry) return;
@@ -51,13 +49,15 @@ export const play = {
       return;
     }
     setTimeout(() => {
+      // This playback's own player, once created: a report that comes after a stop must not end a
+      // newer playback's player.
+      const own: { player?: MediaPlayer } = {};
       const release = (): void => {
-        if (play.player) {
-          play.player.release();
-          play.player = undefined;
-        }
+        if (!own.player || play.player !== own.player) return;
+        play.player = undefined;
+        own.player.release();
       };
-      const player = media.create(
+      const created = media.create(
         address,
         () => {},
         (error) => {
@@ -76,8 +76,9 @@ export const play = {
           }
         },
       );
-      play.player = player;
-      setTimeout(() => player.play({ speaker: play.speaker }), PLAY_STEP_MS);
+      own.player = created;
+      play.player = created;
+      setTimeout(() => created.play({ speaker: play.speaker }), PLAY_STEP_MS);
     }, PLAY_STEP_MS);
   },
 
@@ -96,9 +97,18 @@ export const play = {
 
   /** Ends any playback: leaving for the list stops it. */
   stop(): void {
-    if (!play.player) return;
-    play.player.stop();
-    play.player.release();
-    play.player = undefined;
+    stopPlayer();
   },
 };
+
+/**
+ * Stops and releases the current player. It is forgotten first: the stop reports itself at once on
+ * some platforms, and that report releases and forgets the current player on its own.
+ */
+function stopPlayer(): void {
+  const player = play.player;
+  if (!player) return;
+  play.player = undefined;
+  player.stop();
+  player.release();
+}
