@@ -7,22 +7,13 @@ import { config } from '../config/config';
 import { clearData, clearDataOnLaunch } from '../shell/clears';
 import { alert, loader } from '../shell/dialogs';
 import { escape } from '../shell/escape';
-import { registerFeature } from '../shell/actions';
-import { installAuthenticate, seams } from '../shell/seams';
-import { validateForm } from '../platform/validator';
+import { seams } from '../shell/seams';
+import { blurInputs, fieldValue, submitForm, validate } from '../shell/forms';
 import { server } from '../service/server';
 import { ForgotPasswordAnswer, ResultCode, codeIs, isRecord, resultCode } from '../contract';
 import { Message } from './message';
 
 export const EMAIL_EXAMPLE = 'name@example.com';
-
-function field(page: HTMLElement | undefined, id: string): HTMLInputElement | null {
-  return page?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
-}
-
-function blurFields(): void {
-  document.querySelectorAll<HTMLElement>('input, textarea, select').forEach((element) => element.blur());
-}
 
 const launch = View.extend({
   options: {
@@ -40,16 +31,18 @@ const login = View.extend({
   },
 
   submit() {
-    const form = login.$el?.querySelector<HTMLFormElement>('#frmLogin');
-    if (!form) return;
-    if (!validateForm(form, { txtUsername: { required: true }, txtPassword: { required: true } })) return;
-    blurFields();
-    const request = {
-      UserName: field(login.$el, 'txtUsername')?.value ?? '',
-      Password: field(login.$el, 'txtPassword')?.value ?? '',
-    };
-    loader.show();
-    server.call('Login', request, (answer) => login.success(answer, request));
+    submitForm(login.$el, 'frmLogin', [
+      validate({ txtUsername: { required: true }, txtPassword: { required: true } }),
+      blurInputs,
+      (form) => {
+        const request = {
+          UserName: fieldValue(form, 'txtUsername'),
+          Password: fieldValue(form, 'txtPassword'),
+        };
+        loader.show();
+        server.call('Login', request, (answer) => login.success(answer, request));
+      },
+    ]);
   },
 
   /** Acts on the answer; `typed` is the request as sent, the fields as they were typed. */
@@ -90,41 +83,45 @@ const forgot = View.extend({
   },
 
   submit() {
-    const form = forgot.$el?.querySelector<HTMLFormElement>('#frmForgot');
-    if (!form) return;
-    const valid = validateForm(
-      form,
-      { txtForgotUsername: { required: true, email: true } },
-      {
-        txtForgotUsername: {
-          required: 'Please enter your email address!',
-          email: `Email address must be in the form of ${EMAIL_EXAMPLE}`,
+    submitForm(forgot.$el, 'frmForgot', [
+      validate(
+        { txtForgotUsername: { required: true, email: true } },
+        {
+          txtForgotUsername: {
+            required: 'Please enter your email address!',
+            email: `Email address must be in the form of ${EMAIL_EXAMPLE}`,
+          },
         },
+      ),
+      blurInputs,
+      (form) => {
+        loader.show();
+        sendReset(fieldValue(form, 'txtForgotUsername'));
       },
-    );
-    if (!valid) return;
-    blurFields();
-    loader.show();
-    const address = field(forgot.$el, 'txtForgotUsername')?.value ?? '';
-    server.call('ForgotPassword', { UserEmail: address }, (answer) => {
-      if (answer === ForgotPasswordAnswer.Success) {
-        forgot.returnTo(login, true);
-        alert(
-          `An email will be sent to ${escape(address)} with further instructions on how to reset your password.`,
-          'Password Reset',
-        );
-      } else if (answer === ForgotPasswordAnswer.UnknownAddress) {
-        alert("We don't recognize this email address. Please try another.", 'Error');
-      } else {
-        alert(
-          `Reset password failed (${escape(typeof answer === 'string' ? answer : JSON.stringify(answer))}). Please try again later.`,
-          'Error',
-        );
-      }
-      loader.hide();
-    });
+    ]);
   },
 });
+
+/** Sends "ForgotPassword" for the typed address and tells the recipient what came of it. */
+function sendReset(address: string): void {
+  server.call('ForgotPassword', { UserEmail: address }, (answer) => {
+    if (answer === ForgotPasswordAnswer.Success) {
+      forgot.returnTo(login, true);
+      alert(
+        `An email will be sent to ${escape(address)} with further instructions on how to reset your password.`,
+        'Password Reset',
+      );
+    } else if (answer === ForgotPasswordAnswer.UnknownAddress) {
+      alert("We don't recognize this email address. Please try another.", 'Error');
+    } else {
+      alert(
+        `Reset password failed (${escape(typeof answer === 'string' ? answer : JSON.stringify(answer))}). Please try again later.`,
+        'Error',
+      );
+    }
+    loader.hide();
+  });
+}
 
 /** Was the stored sign-in made against another service environment? */
 function otherEnvironment(): boolean {
@@ -196,6 +193,3 @@ export const authenticate = {
     launch.render();
   },
 };
-
-registerFeature('authenticate', authenticate);
-installAuthenticate(authenticate);

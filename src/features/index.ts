@@ -1,4 +1,16 @@
-// The feature objects, each registering itself as a root of action strings.
-import './message';
-import './authenticate';
-import './push';
+// The roots of action strings. Every first name an action string may start with is registered here,
+// and the features that the shell calls up into (sign-in and push, `pushNotifications` of `app`) are
+// installed here, so this one file says what a tap can reach. A new feature object is added here.
+import { registerFeature } from '../shell/actions';
+import { installAuthenticate, installPush } from '../shell/seams';
+import { app } from '../shell/app';
+import { Message } from './message';
+import { authenticate } from './authenticate';
+import { pushNotifications } from './push';
+
+registerFeature('app', app);
+registerFeature('Message', Message);
+registerFeature('authenticate', authenticate);
+
+installAuthenticate(authenticate);
+installPush(pushNotifications);

@@ -12,7 +12,6 @@ import { config } from '../config/config';
 import { Data } from '../shell/data';
 import { log } from '../shell/log';
 import { loader } from '../shell/dialogs';
-import { installPush } from '../shell/seams';
 import { server } from '../service/server';
 import { isList, isRecord } from '../contract';
 import { Message } from './message';
@@ -204,5 +203,3 @@ export const pushNotifications = {
     );
   },
 };
-
-installPush(pushNotifications);

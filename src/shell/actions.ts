@@ -14,6 +14,11 @@ export function registerFeature(name: string, target: object): void {
   registry.set(name, target as ActionTarget);
 }
 
+/** The first names an action string may start with. */
+export function actionRoots(): string[] {
+  return [...registry.keys()];
+}
+
 function ownMember(holder: unknown, name: string): unknown {
   if (FORBIDDEN.has(name)) return undefined;
   if ((typeof holder !== 'object' && typeof holder !== 'function') || holder === null) return undefined;

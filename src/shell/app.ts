@@ -1,10 +1,10 @@
 // `app`: the shell object that features call for dialogs, the loader, taps, actions, the store clears,
 // templates, logging and the lifecycle operations. It gathers the shell's modules in one record, and
-// is itself a root of action strings ("app.openExternalLink").
+// is itself a root of action strings ("app.openExternalLink"), registered with the features.
 import { lifecycleApp } from './lifecycle';
 import { appState, network } from './state';
 import { clearData, clearDataOnLaunch, storage } from './clears';
-import { getAction, registerFeature } from './actions';
+import { getAction } from './actions';
 import { bind } from './taps';
 import { alert, alertCallback, loader } from './dialogs';
 import { log } from './log';
@@ -49,5 +49,3 @@ export const app = {
     if (address) openExternal(address);
   },
 };
-
-registerFeature('app', app);

@@ -110,7 +110,9 @@ export function GetRelativeDate(text: unknown, withTime?: unknown): string {
   const date = parseServiceDateTime(text);
   if (!date) return '';
   const now = Date.now();
-  const days = Math.ceil(now / MS_PER_DAY) - Math.ceil(date.getTime() / MS_PER_DAY);
+  // Whole UTC days since the epoch, counted so that a day begins at its first instant: rounding up
+  // would put an instant at exactly midnight into the day before, a day away from one a second later.
+  const days = Math.floor(now / MS_PER_DAY) - Math.floor(date.getTime() / MS_PER_DAY);
   const minutes = Math.ceil((now - date.getTime()) / MS_PER_MINUTE);
   const time = withTime ? ` ${GetRelativeTime(date)}` : '';
   if (days >= 7) {

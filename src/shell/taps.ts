@@ -3,6 +3,7 @@
 // quick double tap runs the action once. Handling is delegated from a parent, so controls added later
 // are covered too, and binding the same selector on the same parent again replaces the old handling.
 import { platform } from '../platform';
+import { log } from './log';
 
 export const TAP_DELAY_MS = 20;
 export const TAP_GUARD_MS = 250;
@@ -40,6 +41,10 @@ function tap(control: HTMLElement, handler: TapHandler): void {
   setTimeout(() => {
     try {
       handler(control);
+    } catch (exception) {
+      // An action that fails must not take the page's taps with it: it is logged, and the control is
+      // released as after any other tap.
+      log(`Tap failed: ${exception instanceof Error ? exception.message : String(exception)}`, true);
     } finally {
       setTimeout(() => control.classList.remove('clicked'), TAP_GUARD_MS);
     }

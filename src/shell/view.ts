@@ -7,6 +7,7 @@ import { bind } from './taps';
 import { getAction } from './actions';
 import { getTemplate } from './templates';
 import { changePage as bringIn, type Transition } from './pages';
+import { blurFields } from './forms';
 import { createScroller, type Scroller } from '../platform/scroller';
 
 export interface HeaderOptions {
@@ -57,7 +58,8 @@ export interface Screen {
   bindElements(options: ScreenOptions): void;
   backButton(element: HTMLElement, options: ScreenOptions): void;
   returnTo(target: Screen, cached?: boolean): void;
-  extend<P extends object>(properties: P & ThisType<Screen & P>): Screen & P;
+  /** A new screen made from this one; it keeps this one's members (its own and those it was given). */
+  extend<S extends Screen, P extends object>(this: S, properties: P & ThisType<S & P>): S & P;
 }
 
 /** The screen whose page was shown last. */
@@ -76,15 +78,31 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * A deep copy of plain records and lists. Operations, pages and other objects are shared, so a copied
- * screen calls the same functions and a kept page is not duplicated.
+ * A member that is an object of its own rather than a record of options: a screen made from `View`, or
+ * an operation group such as `play` of the message detail (a record with an `init`). Action strings
+ * must reach the module's own object, so such members are kept by reference wherever screens are
+ * copied or merged; a copy would leave the module's object and the one that taps reach apart.
+ */
+function isOwnObject(value: unknown): boolean {
+  if (!isPlainRecord(value)) return false;
+  return isScreen(value) || typeof value.init === 'function';
+}
+
+/**
+ * A deep copy of plain records and lists. Operations, pages, nested screens and operation groups are
+ * shared, so a copied screen calls the same functions, a kept page is not duplicated and a nested
+ * screen stays the one object its module exports.
  */
 export function deepCopy<T>(value: T): T {
   if (Array.isArray(value)) return value.map((item) => deepCopy(item)) as T;
-  if (!isPlainRecord(value)) return value;
+  if (!isPlainRecord(value) || isOwnObject(value)) return value;
+  return copyMembers(value) as T;
+}
+
+function copyMembers(value: Record<string, unknown>): Record<string, unknown> {
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(value)) copy[key] = deepCopy(value[key]);
-  return copy as T;
+  return copy;
 }
 
 /** Merges `source` into `target` member by member, copying what it brings in. */
@@ -93,21 +111,15 @@ export function deepMerge<T extends object>(target: T, source: object | undefine
   const into = target as Record<string, unknown>;
   for (const [key, value] of Object.entries(source)) {
     if (key === '__proto__' || key === 'constructor') continue;
-    if (isPlainRecord(value) && isPlainRecord(into[key])) {
-      deepMerge(into[key] as object, value);
+    const current = into[key];
+    // A nested screen is replaced, never merged into: merging would change the module's own object.
+    if (isPlainRecord(value) && !isOwnObject(value) && isPlainRecord(current) && !isOwnObject(current)) {
+      deepMerge(current, value);
     } else {
       into[key] = deepCopy(value);
     }
   }
   return target;
-}
-
-function focusable(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('input, textarea, select'));
-}
-
-function blurAll(): void {
-  for (const field of focusable()) field.blur();
 }
 
 /** The data for the header template: its options, and which left-hand control to draw. */
@@ -170,7 +182,7 @@ export const View: Screen = {
   },
 
   makePage(options) {
-    blurAll();
+    blurFields();
     const page = document.createElement('div');
     page.className = 'page';
     const header = options.header ?? {};
@@ -239,14 +251,14 @@ export const View: Screen = {
 
   extend(properties) {
     // The new screen starts without a page of its own; the chain of bases is linked, not copied.
-    const base: Record<string, unknown> = { ...this };
+    const base: Record<string, unknown> = { ...(this as Screen) };
     delete base.__super__;
     delete base.$el;
     delete base.scroller;
     delete base.savedOptions;
-    const screen = deepMerge(deepCopy(base) as unknown as Screen, properties) as Screen & typeof properties;
+    const screen = deepMerge(copyMembers(base), properties) as unknown as Screen;
     screen.__super__ = this;
-    return screen;
+    return screen as typeof this & typeof properties;
   },
 };
 

@@ -3,6 +3,7 @@
 import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
 import {
   demoMessages,
+  listedIds,
   openApp,
   openMessage,
   pick,
@@ -239,6 +240,35 @@ test.describe('voice playback in the browser', () => {
 
     await openMessage(page, voice[1].MessageGroupID);
     await expect(screen(page, 'message-detail').locator('.speaker-toggle')).toHaveText('Speaker Off');
+  });
+});
+
+test.describe('going back while a recording plays', () => {
+  test('stops it without an error and draws the list at once, before the refresh answers', async ({
+    page,
+    sandbox,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const voice = pick(records, 'with a recording', (r) => !!r.WaveFile && r.WaveExists !== false);
+    const listed = await listedIds(page);
+    await openMessage(page, voice.MessageGroupID);
+    const entry = screen(page, 'message-detail').locator('.play-entry');
+    await entry.locator('.play-text').tap();
+    await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
+    await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 2500, times: 1 });
+    await screen(page, 'message-detail').locator('[data-role="back"]').tap();
+    const list = screen(page, 'message-listView');
+    await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
+    expect(await listedIds(page)).toEqual(listed);
+    await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
+    expect(
+      await page.evaluate(() =>
+        Array.from(document.querySelectorAll('audio')).some((audio) => !audio.paused),
+      ),
+    ).toBe(false);
+    await refreshEnded(page);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -5,17 +5,7 @@ import { View } from '../../shell/view';
 import { constants } from '../../config/constants';
 import { platform } from '../../platform';
 import { isWebAddress } from '../../shell/links';
-
-interface Attachment {
-  Key?: string;
-  Value?: string | null;
-}
-
-let held: () => { EmailAttachments?: Attachment[] | null } | undefined = () => undefined;
-
-export function attachmentsOf(source: () => { EmailAttachments?: Attachment[] | null } | undefined): void {
-  held = source;
-}
+import { opened } from './opened';
 
 export const attachments = View.extend({
   options: {
@@ -25,7 +15,7 @@ export const attachments = View.extend({
   },
 
   initialize() {
-    const list = held()?.EmailAttachments;
+    const list = opened.record?.EmailAttachments;
     const items = (Array.isArray(list) ? list : []).map((item) => {
       const value = item?.Value;
       const openable = isWebAddress(value);

@@ -8,20 +8,14 @@ import { openLinksOutside } from '../../shell/bodyLinks';
 import { init } from '../../shell/lifecycle';
 import { platform } from '../../platform';
 import { server } from '../../service/server';
-import { ResultCode, codeIs, isRecord, resultCode, type MessageDetailRecord } from '../../contract';
+import { ResultCode, codeIs, resultCode, type MessageDetailRecord } from '../../contract';
 import { list } from './list';
-import { play, playFrom } from './play';
-import { attachments, attachmentsOf } from './attachments';
+import { play } from './play';
+import { attachments } from './attachments';
+import { opened, type HeldRecord } from './opened';
+import { messageDetailRecord } from './records';
 
 export const DEFAULT_SHARE_SUBJECT = 'Shared Wrenly Message';
-
-/** The detail record with what `display` adds for the screen and its sub-screens. */
-export type HeldRecord = MessageDetailRecord & {
-  msgSubject: string;
-  date: string;
-  Speaker: boolean;
-  hasSpeaker: boolean;
-};
 
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
@@ -34,95 +28,94 @@ export function shareSubject(record: Record<string, unknown>): string {
   return DEFAULT_SHARE_SUBJECT;
 }
 
-// The sub-screens are the objects their modules hold, joined after `extend`, which would copy them.
-export const detail = Object.assign(
-  View.extend({
-    options: {
-      template: 'message.detail',
-      header: { button: 'back', buttonAction: 'Message.list', title: '' },
-      transition: 'slide',
-    },
+// The player and the attachments screen are nested as the objects their modules hold.
+export const detail = View.extend({
+  options: {
+    template: 'message.detail',
+    header: { button: 'back', buttonAction: 'Message.list', title: '' },
+    transition: 'slide',
+  },
 
-    messageID: undefined as string | number | undefined,
-    data: undefined as HeldRecord | undefined,
+  messageID: undefined as string | number | undefined,
+  data: undefined as HeldRecord | undefined,
 
-    initialize(element?: unknown) {
-      const tapped = element instanceof HTMLElement ? element.dataset.id : undefined;
-      const id = tapped ?? detail.messageID;
-      if (id === undefined) return;
-      if (detail.data && detail.messageID !== undefined && String(id) === String(detail.messageID)) {
-        detail.render();
-        return;
-      }
-      detail.get(id);
-    },
-
-    /** Fetches a message and shows it; the id becomes the held one only with a received record. */
-    get(id: string | number) {
-      loader.show();
-      const numeric = Number(id);
-      server.call(
-        'RetrieveMessageByID',
-        { LoginToken: constants.token, MessageGroup_ID: numeric },
-        (record) => {
-          if (!isRecord(record) || record.MessageGroupID === undefined) {
-            loader.hide();
-            server.error('The message could not be opened. Please try again.');
-            return;
-          }
-          detail.messageID = id;
-          detail.display(record as unknown as MessageDetailRecord);
-        },
-      );
-    },
-
-    display(record: MessageDetailRecord) {
-      const held: HeldRecord = {
-        ...record,
-        msgSubject: shareSubject(record as unknown as Record<string, unknown>),
-        date: record.Sent,
-        Speaker: play.speaker,
-        hasSpeaker: !(init.deviceIs(['ipad', 'ipod']) || constants.android),
-      };
-      detail.data = held;
-      if (detail.options.header) detail.options.header.title = record.FromName ?? '';
-      loader.hide();
+  initialize(element?: unknown) {
+    const tapped = element instanceof HTMLElement ? element.dataset.id : undefined;
+    const id = tapped ?? detail.messageID;
+    if (id === undefined) return;
+    if (detail.data && detail.messageID !== undefined && String(id) === String(detail.messageID)) {
       detail.render();
-      if (record.ReadStatus === 'N') detail.updateStatus();
-    },
+      return;
+    }
+    detail.get(id);
+  },
 
-    rendered() {
-      const body = detail.$el?.querySelector('.message-body');
-      if (body) openLinksOutside(body);
-    },
-
-    updateStatus() {
-      const id = detail.messageID;
-      if (id === undefined) return;
-      server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: Number(id) }, (answer) => {
-        if (!codeIs(resultCode(answer), ResultCode.Success)) return;
-        if (constants.iphone) platform().push?.lowerBadge();
-        const records = list.messages;
-        if (!Array.isArray(records)) return;
-        let changed = false;
-        for (const record of records) {
-          if (String(record.MessageGroupID) === String(id)) {
-            record.ReadStatus = 'Y';
-            changed = true;
-          }
+  /** Fetches a message and shows it; the id becomes the held one only with a received record. */
+  get(id: string | number) {
+    loader.show();
+    const numeric = Number(id);
+    server.call(
+      'RetrieveMessageByID',
+      { LoginToken: constants.token, MessageGroup_ID: numeric },
+      (answer) => {
+        // A record the screen cannot draw is neither shown nor kept: kept, it would be re-shown.
+        const record = messageDetailRecord(answer);
+        if (!record) {
+          loader.hide();
+          server.error('The message could not be opened. Please try again.');
+          return;
         }
-        if (!changed) return;
-        Data.set('msgList', records);
-        const item = list.$el?.querySelector<HTMLElement>(
-          `.message-item[data-id="${CSS.escape(String(id))}"]`,
-        );
-        item?.classList.remove('unread');
-        item?.classList.add('read');
-      });
-    },
-  }),
-  { play, attachments },
-);
+        detail.messageID = id;
+        detail.display(record);
+      },
+    );
+  },
 
-playFrom(() => detail.data);
-attachmentsOf(() => detail.data);
+  display(record: MessageDetailRecord) {
+    const held: HeldRecord = {
+      ...record,
+      msgSubject: shareSubject(record as unknown as Record<string, unknown>),
+      date: record.Sent,
+      Speaker: play.speaker,
+      hasSpeaker: !(init.deviceIs(['ipad', 'ipod']) || constants.android),
+    };
+    detail.data = held;
+    opened.record = held;
+    if (detail.options.header) detail.options.header.title = record.FromName ?? '';
+    loader.hide();
+    detail.render();
+    if (record.ReadStatus === 'N') detail.updateStatus();
+  },
+
+  rendered() {
+    // Links in a message body open outside the app, never in the app's own web view.
+    const body = detail.$el?.querySelector('.message-body');
+    if (body) openLinksOutside(body);
+  },
+
+  updateStatus() {
+    const id = detail.messageID;
+    if (id === undefined) return;
+    server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: Number(id) }, (answer) => {
+      if (!codeIs(resultCode(answer), ResultCode.Success)) return;
+      if (constants.iphone) platform().push?.lowerBadge();
+      const records = list.messages;
+      if (!Array.isArray(records)) return;
+      let changed = false;
+      for (const record of records) {
+        if (String(record.MessageGroupID) === String(id)) {
+          record.ReadStatus = 'Y';
+          changed = true;
+        }
+      }
+      if (!changed) return;
+      Data.set('msgList', records);
+      const item = list.$el?.querySelector<HTMLElement>(`.message-item[data-id="${CSS.escape(String(id))}"]`);
+      item?.classList.remove('unread');
+      item?.classList.add('read');
+    });
+  },
+
+  play,
+  attachments,
+});

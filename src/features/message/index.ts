@@ -1,8 +1,5 @@
 // `Message`: the message list and a message's detail with its player and sub-screens.
-import { registerFeature } from '../../shell/actions';
 import { list } from './list';
 import { detail } from './detail';
 
 export const Message = { list, detail };
-
-registerFeature('Message', Message);

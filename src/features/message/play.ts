@@ -3,20 +3,10 @@
 // is shown on the play entry of the page where playback started.
 import { platform, MediaStatus, type MediaPlayer } from '../../platform';
 import { log } from '../../shell/log';
+import { opened } from './opened';
 
 /** Both steps of starting playback wait this long, to let the entry show its loading look first. */
 export const PLAY_STEP_MS = 21;
-
-interface PlaySource {
-  WaveFile?: string;
-}
-
-let source: () => PlaySource | undefined = () => undefined;
-
-/** The detail tells the player where the held record is. */
-export function playFrom(held: () => PlaySource | undefined): void {
-  source = held;
-}
 
 function toggleOf(entry: HTMLElement): HTMLElement | null {
   return entry.querySelector<HTMLElement>('.speaker-toggle');
@@ -41,9 +31,7 @@ export const play = {
   init(entry?: HTMLElement): void {
     try {
       if (play.player) {
-        play.player.stop();
-        play.player.release();
-        play.player = undefined;
+        stopPlayer();
         return;
       }
       if (!entry) return;
@@ -54,20 +42,22 @@ export const play = {
       log(`Audio exception ${String(exception)}`, true);
       return;
     }
-    const address = source()?.WaveFile;
+    const address = opened.record?.WaveFile;
     const media = platform().media;
     if (!address || !media) {
       backToIdle(entry);
       return;
     }
     setTimeout(() => {
+      // This playback's own player, once created: a report that comes after a stop must not end a
+      // newer playback's player.
+      const own: { player?: MediaPlayer } = {};
       const release = (): void => {
-        if (play.player) {
-          play.player.release();
-          play.player = undefined;
-        }
+        if (!own.player || play.player !== own.player) return;
+        play.player = undefined;
+        own.player.release();
       };
-      const player = media.create(
+      const created = media.create(
         address,
         () => {},
         (error) => {
@@ -86,8 +76,9 @@ export const play = {
           }
         },
       );
-      play.player = player;
-      setTimeout(() => player.play({ speaker: play.speaker }), PLAY_STEP_MS);
+      own.player = created;
+      play.player = created;
+      setTimeout(() => created.play({ speaker: play.speaker }), PLAY_STEP_MS);
     }, PLAY_STEP_MS);
   },
 
@@ -106,9 +97,18 @@ export const play = {
 
   /** Ends any playback: leaving for the list stops it. */
   stop(): void {
-    if (!play.player) return;
-    play.player.stop();
-    play.player.release();
-    play.player = undefined;
+    stopPlayer();
   },
 };
+
+/**
+ * Stops and releases the current player. It is forgotten first: the stop reports itself at once on
+ * some platforms, and that report releases and forgets the current player on its own.
+ */
+function stopPlayer(): void {
+  const player = play.player;
+  if (!player) return;
+  play.player = undefined;
+  player.stop();
+  player.release();
+}

@@ -44,6 +44,24 @@ describe('GetRelativeDate', () => {
     expect(GetRelativeDate(text, withTime)).toBe(expected);
   });
 
+  // A day begins at its first instant: a message sent at exactly midnight UTC belongs to that day.
+  it.each([
+    ['2026-12-24T00:02:00Z', '2026-12-24 00:00:00', '2 min ago'],
+    ['2026-12-24T00:02:00Z', '2026-12-24 00:00:01', '2 min ago'],
+    ['2026-12-24T00:02:00Z', '2026-12-23 23:59:59', 'Yesterday'],
+    ['2026-12-24T00:02:00Z', '2026-12-23 00:00:00', 'Yesterday'],
+    ['2026-12-24T00:02:00Z', '2026-12-22 23:59:59', 'Tuesday'],
+    ['2026-12-24T00:02:00Z', '2026-12-18 00:00:00', 'Thursday'],
+    ['2026-12-24T00:02:00Z', '2026-12-17 23:59:59', '12/17/26'],
+    // Looked at exactly at midnight UTC: the new day has begun.
+    ['2026-12-24T00:00:00Z', '2026-12-24 00:00:00', '0 min ago'],
+    ['2026-12-24T00:00:00Z', '2026-12-23 23:58:00', 'Yesterday'],
+    ['2026-12-24T00:00:00.001Z', '2026-12-23 23:58:00', 'Yesterday'],
+  ])('around midnight UTC: at %s, %s shows %j', (now, text, expected) => {
+    at(now);
+    expect(GetRelativeDate(text, false)).toBe(expected);
+  });
+
   // 15:30 on 23 December in Chicago, 21:30 UTC.
   it.each([
     ['2026-12-23 20:31:00', false, '59 min ago'],

@@ -77,6 +77,26 @@ describe('bind with touch events', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it('logs an action that throws, releases the control and takes the next tap', () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const handler = vi.fn(() => {
+      throw new TypeError('broken action');
+    });
+    bind('.row', handler, parent);
+    const row = parent.querySelector('.row') as HTMLElement;
+    fingerTap(row);
+    expect(() => vi.advanceTimersByTime(20)).not.toThrow();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith('Tap failed: broken action');
+    expect(row.classList.contains('hover')).toBe(false);
+    vi.advanceTimersByTime(250);
+    expect(row.classList.contains('clicked')).toBe(false);
+    fingerTap(row);
+    vi.advanceTimersByTime(20);
+    expect(handler).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
+  });
+
   it('ignores taps while a page change runs', () => {
     const handler = vi.fn();
     bind('.row', handler, parent);

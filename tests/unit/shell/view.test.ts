@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import { View, activeView, resetViewsForTests } from '../../../src/shell/view';
+import { getAction, registerFeature, resolveAction } from '../../../src/shell/actions';
 import { templatePath } from '../../../src/shell/templates';
 import { fakePlatform } from '../support/fakePlatform';
 
@@ -17,6 +18,36 @@ describe('extend', () => {
     expect(base.options.header?.title).toBe('One');
     expect(child.__super__).toBe(base);
     expect(child.render).toBe(View.render);
+  });
+
+  it('keeps nested screens and operation groups by reference, so action strings reach the module objects', () => {
+    const group = { speaker: true, init: vi.fn() };
+    const inner = View.extend({ options: { template: 'a.inner' } });
+    const outer = View.extend({ options: { template: 'a.outer', header: { title: 'One' } }, group, inner });
+    expect(outer.group).toBe(group);
+    expect(outer.inner).toBe(inner);
+    // A screen made from one that nests others shares them; its options are still its own.
+    const derived = outer.extend({ options: { header: { title: 'Two' } } });
+    expect(derived.inner).toBe(inner);
+    expect(derived.group).toBe(group);
+    expect(outer.options.header?.title).toBe('One');
+
+    registerFeature('Nest', { outer });
+    expect(resolveAction('Nest.outer.inner')?.target).toBe(inner);
+    const tapped = document.createElement('button');
+    tapped.dataset.action = 'Nest.outer.group';
+    getAction(tapped);
+    expect(group.init).toHaveBeenCalledWith(tapped);
+    expect(group.init.mock.contexts[0]).toBe(group);
+  });
+
+  it('replaces a nested screen given in the properties instead of merging into the shared one', () => {
+    const inner = View.extend({ options: { template: 'a.inner' } });
+    const outer = View.extend({ inner });
+    const other = outer.extend({ inner: { options: { template: 'b.other' } } });
+    expect(other.inner).toEqual({ options: { template: 'b.other' } });
+    expect(inner.options.template).toBe('a.inner');
+    expect(outer.inner).toBe(inner);
   });
 
   it('gives every screen its own data record', () => {

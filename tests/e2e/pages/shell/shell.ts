@@ -14,7 +14,7 @@ import { installAuthenticate } from '../../../../src/shell/seams';
 import { loadCredentials } from '../../../../src/shell/data';
 import { constants } from '../../../../src/config/constants';
 import { server } from '../../../../src/service/server';
-import '../../../../src/shell/app';
+import { app } from '../../../../src/shell/app';
 import home from './home.t';
 import page from './page.t';
 
@@ -92,7 +92,9 @@ const Demo = {
   },
 };
 
+// The page's own roots of action strings: its demo screens, and `app` as the app registers it.
 registerFeature('Demo', Demo);
+registerFeature('app', app);
 installAuthenticate({
   init: () => Demo.home.render(),
   destroy: () => Demo.home.render(),

@@ -1,0 +1,166 @@
+// The stored-list screen: a list that shows its stored copy at once and fetches itself again from the
+// service every time it has been shown. The refresh control in the header is busy from the fetch until
+// the answer has been put in place, and taps on it meanwhile do nothing. Only an answer that is a list
+// replaces the stored copy, and only its records that pass the feature's check are kept, so one record
+// the screen cannot draw never reaches the store. The feature brings what differs from list to list:
+// where the records are kept, the fetch, the check, how items are drawn and how a refresh is merged.
+import type { Screen } from './view';
+import { Data } from './data';
+import { loader } from './dialogs';
+import { log } from './log';
+
+type StoreKey = Parameters<typeof Data.get>[0];
+
+/** The failure path of a fetch, as the service client calls it. */
+export type FetchFailure = (reason?: string, marker?: unknown) => void;
+
+export interface StoredListSpec<T, K extends string> {
+  /** The screen's member that holds the records ("messages" of the message list). */
+  member: K;
+  /** The store key of the last list received. */
+  key: StoreKey;
+  /** Asks the service for the whole list once; the answer goes to `success`, a failure to `failure`. */
+  fetch(success: (answer: unknown) => void, failure: FetchFailure): void;
+  /** The default report of a failed fetch (the service client's error alert). */
+  report: FetchFailure;
+  /**
+   * The records of an answer, or of the stored copy, that can be shown, in their order (the check logs
+   * what it drops); undefined when the value is no list at all.
+   */
+  check(value: unknown): T[] | undefined;
+  /** Reported when the service answers something that is no list. */
+  unreadable: string;
+  /** Called at every new showing, before anything is fetched (a list builds its request here). */
+  prepared?(): void;
+  /** Draws the records as the items of a newly composed page. */
+  draw(page: HTMLElement, records: T[]): void;
+  /** Merges the newly fetched records into the items on the page; `previous` is the list before. */
+  merge(page: HTMLElement, records: T[], previous: T[] | undefined): void;
+  /** Called when a showing has put its page in place (a list wires its search field here). */
+  displayed?(page: HTMLElement): void;
+}
+
+export interface StoredListOperations<T> {
+  /** The transition of the next showing; back to the screen's own after each `display`. */
+  transition: string;
+  /** Shows the list: the stored copy at once, or after a first fetch when nothing is stored. */
+  initialize(transition?: unknown): void;
+  /** Shows what is stored (an empty list when nothing is), without asking the service first. */
+  showStored(): void;
+  /** Reads the stored copy, takes the transition of the next showing and lets the feature prepare. */
+  prepare(transition?: unknown): void;
+  /** Fetches the list and stores it, then hands the previous list to `done`. */
+  get(done: (previous: T[] | undefined) => void, failed?: FetchFailure): void;
+  display(): void;
+  rendered(): void;
+  /** Every showing, by whatever route, ends in one refresh. */
+  after(): void;
+  /** Fetches again and merges, unless a refresh of this page is already under way. */
+  refresh(): void;
+  /** Merges the held records into the page, then gives the refresh control back. */
+  update(previous?: T[]): void;
+}
+
+export type StoredList<T, K extends string> = StoredListOperations<T> & { [member in K]: T[] | undefined };
+
+const REFRESH_CONTROL = '.bar-button.refresh';
+
+/** The members and operations of a stored-list screen, to be given to `View.extend`. */
+export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): StoredList<T, K> {
+  type This = Screen & StoredList<T, K>;
+  const held = (screen: This): T[] | undefined => (screen as Record<K, T[] | undefined>)[spec.member];
+  const hold = (screen: This, records: T[] | undefined): void => {
+    (screen as Record<K, T[] | undefined>)[spec.member] = records;
+  };
+
+  const operations: StoredListOperations<T> & ThisType<This> = {
+    transition: 'none',
+
+    initialize(transition) {
+      this.prepare(transition);
+      if (Array.isArray(held(this))) {
+        this.display();
+      } else {
+        loader.show();
+        this.get(() => this.display());
+      }
+    },
+
+    showStored() {
+      this.prepare();
+      if (!Array.isArray(held(this))) hold(this, []);
+      this.display();
+    },
+
+    prepare(transition) {
+      hold(this, spec.check(Data.get(spec.key)));
+      this.transition = typeof transition === 'string' ? transition : (this.options.transition ?? 'none');
+      spec.prepared?.();
+    },
+
+    get(done, failed) {
+      const previous = held(this);
+      spec.fetch(
+        (answer) => {
+          const records = spec.check(answer);
+          // Only a list replaces the stored one: anything else would wipe what the recipient had.
+          if (!records) {
+            log(
+              `The list under "${spec.key}" was answered with no list: ${JSON.stringify(typeof answer)}`,
+              true,
+            );
+            loader.hide();
+            spec.report(spec.unreadable);
+            failed?.('');
+            return;
+          }
+          hold(this, Data.set(spec.key, records));
+          done(previous);
+        },
+        (reason, marker) => {
+          spec.report(reason, marker);
+          failed?.(reason, marker);
+        },
+      );
+    },
+
+    display() {
+      loader.hide();
+      this.render({ transition: this.transition });
+      this.transition = this.options.transition ?? 'none';
+      if (this.$el) spec.displayed?.(this.$el);
+    },
+
+    rendered() {
+      const page = this.$el;
+      const records = held(this);
+      if (page) spec.draw(page, Array.isArray(records) ? records : []);
+    },
+
+    after() {
+      this.refresh();
+    },
+
+    refresh() {
+      const button = this.$el?.querySelector(REFRESH_CONTROL);
+      if (!button || button.classList.contains('loading')) return;
+      button.classList.add('loading');
+      // A failed refresh gives the control back, so the recipient can try again.
+      this.get(
+        (previous) => this.update(previous),
+        () => button.classList.remove('loading'),
+      );
+    },
+
+    update(previous) {
+      const page = this.$el;
+      if (!page) return;
+      const records = held(this);
+      spec.merge(page, Array.isArray(records) ? records : [], previous);
+      this.scroller?.refresh();
+      page.querySelector(REFRESH_CONTROL)?.classList.remove('loading');
+    },
+  };
+
+  return { ...operations, [spec.member]: undefined } as StoredList<T, K>;
+}

@@ -1,0 +1,124 @@
+// Records the screens cannot draw, as a faulty service might send them: they are dropped (a list
+// element) or refused (a whole message), and the rest of the app goes on working.
+import type { Page, Route } from '@playwright/test';
+import { DEMO, expect, test } from './support/fixtures';
+import type { SandboxControl } from './support/sandbox-control';
+import { dismissDialog, listedIds, openApp, refreshEnded, screen, signIn } from './support/app';
+
+type Answer = Record<string, unknown>;
+
+/** Lets the answers of `operation` pass through `change` on their way to the app. */
+async function rewrite(page: Page, operation: string, change: (result: unknown) => unknown): Promise<void> {
+  await page.route(`**/${operation}`, async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Answer;
+    body[`${operation}Result`] = change(body[`${operation}Result`]);
+    await route.fulfill({ response, json: body });
+  });
+}
+
+async function storedList(page: Page): Promise<unknown[]> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? 'null') as unknown[];
+}
+
+/** Taps the list's refresh control and waits until the fetch it starts has been put in place. */
+async function refreshNow(page: Page, sandbox: SandboxControl): Promise<void> {
+  const refresh = screen(page, 'message-listView').locator('.bar-button.refresh');
+  // A tap within the repeat guard of the last one would be ignored.
+  await expect(refresh).not.toHaveClass(/clicked/);
+  const fetches = (await sandbox.operations('RetrieveMessagesByPage')).length;
+  await refresh.tap();
+  await expect
+    .poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length)
+    .toBe(fetches + 1);
+  await refreshEnded(page);
+}
+
+/** Page errors (uncaught exceptions) from now on. */
+function uncaught(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await refreshEnded(page);
+});
+
+test('list elements that cannot be drawn are dropped; the rest is stored and shown, and refreshes go on', async ({
+  page,
+  sandbox,
+}) => {
+  const errors = uncaught(page);
+  const before = await listedIds(page);
+  await rewrite(page, 'RetrieveMessagesByPage', (result) => {
+    const records = result as Answer[];
+    return [
+      null,
+      { ...records[0], MessageGroupID: 990_001, Title: { toString: 1 } },
+      ...records.slice(0, 3),
+      'not a record',
+      { ...records[0], MessageGroupID: '990002' },
+      ...records.slice(3),
+    ];
+  });
+  await refreshNow(page, sandbox);
+  expect(await listedIds(page)).toEqual(before);
+  expect((await storedList(page)).map((record) => (record as Answer).MessageGroupID)).toEqual(before);
+
+  // The stored copy holds nothing that breaks the next refresh, which brings a new message on top.
+  await page.unroute('**/RetrieveMessagesByPage');
+  const fresh = await sandbox.broadcast({ to: DEMO.username, message: 'After the bad answer' });
+  await refreshNow(page, sandbox);
+  expect((await listedIds(page))[0]).toBe(fresh.MessageGroupID);
+  expect(errors).toEqual([]);
+});
+
+test('a stored copy holding a record that cannot be drawn shows the rest at once, before the refresh answers', async ({
+  page,
+  sandbox,
+}) => {
+  const before = await listedIds(page);
+  await page.evaluate(() => {
+    const records = JSON.parse(localStorage.getItem('msgList') ?? '[]') as Record<string, unknown>[];
+    const broken = { ...records[0], MessageGroupID: 990_003, Title: { toString: 1 } };
+    localStorage.setItem('msgList', JSON.stringify([broken, null, ...records]));
+  });
+  await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 2500, times: 1 });
+  await page.reload();
+  const list = screen(page, 'message-listView');
+  await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
+  await expect.poll(() => listedIds(page)).toEqual(before);
+  await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
+  await refreshEnded(page);
+  expect(await listedIds(page)).toEqual(before);
+});
+
+test('a message record that cannot be drawn is neither shown nor kept; the next tap asks again', async ({
+  page,
+  sandbox,
+}) => {
+  const errors = uncaught(page);
+  const [first] = await listedIds(page);
+  await rewrite(page, 'RetrieveMessageByID', (result) => ({
+    ...(result as Answer),
+    FromName: { name: 'x' },
+  }));
+  const item = screen(page, 'message-listView').locator(`.message-item[data-id="${first}"]`);
+  for (let tap = 1; tap <= 2; tap += 1) {
+    await item.tap();
+    await dismissDialog(page, 'The message could not be opened. Please try again.');
+    await expect(page.locator('.loader-overlay')).toHaveCount(0);
+    await expect(screen(page, 'message-listView')).toBeVisible();
+    expect(await sandbox.operations('RetrieveMessageByID')).toHaveLength(tap);
+  }
+  expect(await sandbox.operations('AcknowledgeReceipt')).toEqual([]);
+
+  // A good record of the same message opens as usual.
+  await page.unroute('**/RetrieveMessageByID');
+  await item.tap();
+  await expect(screen(page, 'message-detail')).toBeVisible();
+  expect(errors).toEqual([]);
+});

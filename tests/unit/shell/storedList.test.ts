@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePlatform } from '../../../src/platform';
+import { View, resetViewsForTests } from '../../../src/shell/view';
+import { addTemplate } from '../../../src/shell/templates';
+import { Data } from '../../../src/shell/data';
+import { resetDialogsForTests } from '../../../src/shell/dialogs';
+import { storedList, type FetchFailure } from '../../../src/shell/storedList';
+import { fakePlatform, type FakePlatform } from '../support/fakePlatform';
+
+addTemplate('test.rows', () => '<ul class="rows"></ul>');
+
+interface Row {
+  id: number;
+}
+
+/** The fetches the screen started, each answered by the test. */
+let fetches: { success: (answer: unknown) => void; failure: FetchFailure }[];
+let reports: unknown[][];
+let merges: (Row[] | undefined)[];
+let platform: FakePlatform;
+
+const rowsOf = (value: unknown): Row[] | undefined =>
+  Array.isArray(value)
+    ? value.filter((row): row is Row => typeof row === 'object' && row !== null && Number.isInteger(row.id))
+    : undefined;
+
+function drawn(page: HTMLElement, rows: Row[]): void {
+  const list = page.querySelector('.rows');
+  if (list) list.innerHTML = rows.map((row) => `<li data-id="${row.id}">${row.id}</li>`).join('');
+}
+
+function makeScreen() {
+  return View.extend({
+    options: { template: 'test.rows', header: { refresh: 'Test.rows.refresh' }, transition: 'none' },
+    ...storedList<Row, 'rows'>({
+      member: 'rows',
+      key: 'groupList',
+      fetch: (success, failure) => fetches.push({ success, failure }),
+      report: (...args) => reports.push(args),
+      check: rowsOf,
+      unreadable: 'The list could not be read.',
+      draw: drawn,
+      merge: (page, rows, previous) => {
+        merges.push(previous);
+        drawn(page, rows);
+      },
+    }),
+  });
+}
+
+const shownIds = (): number[] =>
+  Array.from(document.querySelectorAll<HTMLElement>('.page .rows li')).map((item) => Number(item.dataset.id));
+const busy = (): boolean =>
+  document.querySelector('.page .bar-button.refresh')?.classList.contains('loading') ?? false;
+const loaderShown = (): boolean => document.querySelector('.loader-overlay') !== null;
+const stored = (): unknown => JSON.parse(platform.storage.getItem('groupList') ?? 'null');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  platform = fakePlatform();
+  usePlatform(platform);
+  resetViewsForTests();
+  resetDialogsForTests();
+  document.body.innerHTML = '';
+  fetches = [];
+  reports = [];
+  merges = [];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('a stored-list screen', () => {
+  it('shows the stored copy at once, then fetches, stays busy until the answer, and stores it', () => {
+    Data.set('groupList', [{ id: 2 }, { id: 1 }]);
+    const screen = makeScreen();
+    screen.initialize();
+    expect(loaderShown()).toBe(false);
+    expect(shownIds()).toEqual([2, 1]);
+    expect(fetches).toHaveLength(0);
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(1);
+    expect(busy()).toBe(true);
+    // Taps on the busy control start nothing.
+    screen.refresh();
+    expect(fetches).toHaveLength(1);
+    fetches[0].success([{ id: 3 }, { id: 2 }]);
+    expect(merges).toEqual([[{ id: 2 }, { id: 1 }]]);
+    expect(shownIds()).toEqual([3, 2]);
+    expect(busy()).toBe(false);
+    expect(stored()).toEqual([{ id: 3 }, { id: 2 }]);
+    expect(screen.rows).toEqual([{ id: 3 }, { id: 2 }]);
+  });
+
+  it('with nothing stored, shows the loader and fetches first, then once more after the showing', () => {
+    const screen = makeScreen();
+    screen.initialize('fade');
+    expect(loaderShown()).toBe(true);
+    expect(document.querySelector('.page')).toBeNull();
+    fetches[0].success([]);
+    expect(loaderShown()).toBe(false);
+    expect(screen.savedOptions?.transition).toBe('fade');
+    expect(screen.transition).toBe('none');
+    // The fade never reports its end here; the page change completes on its own.
+    vi.advanceTimersByTime(700);
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('checks the stored copy and every answer record by record, storing only what passes', () => {
+    Data.set('groupList', [{ id: 2 }, null, { id: 'x' }]);
+    const screen = makeScreen();
+    screen.initialize();
+    expect(shownIds()).toEqual([2]);
+    vi.advanceTimersByTime(10);
+    fetches[0].success([null, { id: 5 }, 7, { id: 4 }]);
+    expect(shownIds()).toEqual([5, 4]);
+    expect(stored()).toEqual([{ id: 5 }, { id: 4 }]);
+    expect(busy()).toBe(false);
+  });
+
+  it.each([
+    [
+      'an answer that is no list',
+      (fetch: (typeof fetches)[number]) => fetch.success(1509),
+      ['The list could not be read.'],
+    ],
+    [
+      'a failed fetch',
+      (fetch: (typeof fetches)[number]) => fetch.failure('Internal Server Error'),
+      ['Internal Server Error', undefined],
+    ],
+  ])('after %s keeps the stored copy, reports it and gives the control back', (_label, answer, report) => {
+    Data.set('groupList', [{ id: 1 }]);
+    const screen = makeScreen();
+    screen.initialize();
+    vi.advanceTimersByTime(10);
+    answer(fetches[0]);
+    expect(reports).toEqual([report]);
+    expect(stored()).toEqual([{ id: 1 }]);
+    expect(screen.rows).toEqual([{ id: 1 }]);
+    expect(shownIds()).toEqual([1]);
+    expect(busy()).toBe(false);
+    screen.refresh();
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('shows what is stored without asking the service first, an empty list when nothing is', () => {
+    const screen = makeScreen();
+    screen.showStored();
+    expect(screen.rows).toEqual([]);
+    expect(document.querySelector('.page .rows')).not.toBeNull();
+    expect(fetches).toHaveLength(0);
+  });
+});
