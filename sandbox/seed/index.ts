@@ -11,6 +11,7 @@ import { seedMessages } from './messages';
 export {
   ANONYMOUS,
   DEMO,
+  DEMO_LONG_PHONE,
   DEMO_OFFICE_PHONE,
   EMAIL_ONLY,
   NOTHING_VERIFIED,
@@ -18,6 +19,7 @@ export {
   THIRD,
   UNOWNED_PHONE,
 } from './accounts';
+export { DEMO_UNNAMED_DEVICE } from './devices';
 export { GROUP, INVITATION_CODES } from './groups';
 export { HOSTILE_EMAIL_BODY, HOSTILE_EMAIL_TITLE } from './messages';
 

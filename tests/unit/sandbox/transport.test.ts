@@ -73,9 +73,9 @@ describe('the envelope', () => {
     expect(Object.keys(answer.json as object)).toEqual(['LoginResult']);
   });
 
-  it('knows all 35 operations of the service, the fifteen of today and the rest with 501 naming them', async () => {
+  it('knows all 35 operations of the service, the twenty-two of today and the rest with 501 naming them', async () => {
     expect(new Set(OPERATION_NAMES).size).toBe(35);
-    expect(notImplemented).toHaveLength(20);
+    expect(notImplemented).toHaveLength(13);
     for (const name of notImplemented) {
       const answer = await h.post(name, {});
       expect(answer.status, name).toBe(501);
@@ -340,6 +340,13 @@ describe('login tokens at the transport', () => {
     SetGroupNotifications: (code) => code,
     CommitPhones: (code) => code,
     CommitEmails: (code) => code,
+    ConvertAnonymousAccount: (code) => code,
+    UpdateAccount: (code) => code,
+    ChangePassword: (code) => code,
+    RetrieveContactInfo: (code) => ({ errorcode: code }),
+    UpdateDestination: (code) => code,
+    DeleteDestination: (code) => code,
+    DeleteDevice: (code) => code,
   };
   const tokenOperations = IMPLEMENTED_OPERATIONS.filter((name) => TOKEN_FIELD[name] !== null);
 
