@@ -131,11 +131,16 @@ export interface Message {
   /** A voice message's recording: still served, gone (its address answers 404), or never made. */
   recording: 'available' | 'gone' | 'none';
   responseNeeded: boolean;
+  /** The reply as "ReplyToMessage" received it, character references and all. */
   response: string | null;
   responseAt: number | null;
   attachments: Attachment[];
-  calendarStart: number | null;
-  calendarEnd: number | null;
+  /**
+   * An announced event's start and end. A text is answered as it is, whatever it says: the service's
+   * date-times are texts, and the client must cope with one that does not parse.
+   */
+  calendarStart: number | string | null;
+  calendarEnd: number | string | null;
   allowShare: boolean;
 }
 
