@@ -7,6 +7,7 @@ import { connectionOperations } from './connections';
 import type { Operation, OperationTable } from './context';
 import { deviceOperations } from './devices';
 import { groupOperations } from './groups';
+import { joiningOperations } from './joining';
 import { messageOperations } from './messages';
 import { profileOperations } from './profile';
 
@@ -15,6 +16,7 @@ export const operations = {
   ...messageOperations,
   ...deviceOperations,
   ...groupOperations,
+  ...joiningOperations,
   ...profileOperations,
   ...connectionOperations,
 } satisfies OperationTable;
