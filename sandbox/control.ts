@@ -100,11 +100,12 @@ const routes: Route[] = [
       if (answer !== 'confirm' && answer !== 'decline') {
         throw new BadRequest('"answer" must be "confirm" or "decline"');
       }
-      const call = state.calls.get(params[0]);
-      if (!call) throw new ControlError(404, `No verification call was placed to ${params[0]}`);
-      if (call.answer !== 'pending')
-        throw new ControlError(409, `The call to ${params[0]} was ${call.answer} already`);
-      call.answer = answer === 'confirm' ? 'confirmed' : 'declined';
+      // The phone rings with the newest call still pending; an older one is answered after it.
+      const newest = state.callTo(params[0]);
+      if (!newest) throw new ControlError(404, `No verification call was placed to ${params[0]}`);
+      const call = state.pendingCallTo(params[0]);
+      if (!call) throw new ControlError(409, `The call to ${params[0]} was ${newest.answer} already`);
+      state.answerCall(call, answer === 'confirm' ? 'confirmed' : 'declined');
       return { digits: call.digits, answer: call.answer };
     },
   },
@@ -112,7 +113,7 @@ const routes: Route[] = [
     method: 'GET',
     pattern: /^calls$/,
     label: 'calls',
-    run: ({ state }) => [...state.calls.values()],
+    run: ({ state }) => state.calls,
   },
   {
     method: 'GET',
@@ -234,6 +235,7 @@ const routes: Route[] = [
         groups: [...state.groups.values()].map((group) => ({ GrpKey: group.key, GrpName: group.name })),
         updateAvailable: state.updateAvailable,
         faults: state.faults,
+        waitingMessages: state.waitingCounts(),
         journal: state.journal.length,
         outbox: state.outbox.length,
       };

@@ -1,8 +1,9 @@
 // The messages of the seed: three months of them for the demo profile, covering every kind and every
-// awkward case a screen meets, and a few for the other two accounts.
+// awkward case a screen meets, a few for the other two accounts, and some sent to the number that
+// groups reach but nobody has registered yet.
 import { DAY, HOUR, MINUTE } from '../dates';
 import type { Account, Attachment, Message, State } from '../state';
-import type { SeededAccounts } from './accounts';
+import { UNOWNED_PHONE, type SeededAccounts } from './accounts';
 import { GROUP } from './groups';
 
 /** The subject of the one e-mail whose body carries hostile markup, for the app's sanitiser to meet. */
@@ -511,15 +512,55 @@ function otherMessages(second: Account, anonymous: Account): SeedMessage[] {
   ];
 }
 
-function deliver(state: State, seedMessage: SeedMessage): void {
+/**
+ * What the messages sent to the unowned number say, newest first: the anonymous account registered
+ * for that number finds them in its list.
+ */
+export const UNOWNED_PHONE_TITLES = [
+  'Street sweeping tomorrow',
+  'Scheduled water shut-off',
+  'Hydrant flushing this week',
+] as const;
+
+function unownedPhoneMessages(): Omit<SeedMessage, 'to'>[] {
+  return [
+    {
+      ago: 12 * DAY,
+      group: GROUP.water,
+      kind: 'T',
+      title: UNOWNED_PHONE_TITLES[2],
+      content: 'Hydrants in your area are flushed this week. Water may look cloudy for a short while.',
+    },
+    {
+      ago: 3 * DAY + 5 * HOUR,
+      group: GROUP.water,
+      kind: 'V',
+      title: UNOWNED_PHONE_TITLES[1],
+      content: 'Water service on Oak and Pine will be off on Thursday from 9 am to 1 pm for repairs.',
+      important: true,
+    },
+    {
+      ago: 2 * HOUR,
+      group: GROUP.mapleGrove,
+      kind: 'T',
+      title: UNOWNED_PHONE_TITLES[0],
+      content: 'Street sweeping starts at 7 am tomorrow on the north side. Please park in driveways.',
+      unread: true,
+    },
+  ];
+}
+
+function messageFields(
+  state: State,
+  seedMessage: Omit<SeedMessage, 'to'>,
+): Omit<Message, 'id' | 'recipientId'> {
   const sentAt = state.resetAt - seedMessage.ago;
   const event = seedMessage.event;
   // Events start on the hour, as people schedule them.
   const eventStart = event ? Math.ceil((state.resetAt + event.from) / HOUR) * HOUR : null;
   const calendarEnd = eventStart !== null && event ? eventStart + event.length : null;
   const reply = seedMessage.reply;
-  state.addMessage({
-    recipientId: seedMessage.to.id,
+  return {
     groupKey: seedMessage.group,
     fromName: state.groups.get(seedMessage.group)?.name ?? 'Corvane',
     sentAt,
@@ -537,11 +578,17 @@ function deliver(state: State, seedMessage: SeedMessage): void {
     calendarStart: event?.startText ?? eventStart,
     calendarEnd,
     allowShare: seedMessage.share ?? false,
-  });
+  };
 }
 
 export function seedMessages(state: State, { demo, second, anonymous }: SeededAccounts): void {
   // Delivered oldest first across every recipient, so that ids grow with time, as the service's do.
   const all = [...demoMessages(demo), ...otherMessages(second, anonymous)].sort((a, b) => b.ago - a.ago);
-  for (const seedMessage of all) deliver(state, seedMessage);
+  for (const seedMessage of all) {
+    state.addMessage({ ...messageFields(state, seedMessage), recipientId: seedMessage.to.id });
+  }
+  // After the others, so that their ids stay as they were before these were added.
+  for (const seedMessage of unownedPhoneMessages()) {
+    state.addWaitingMessage(UNOWNED_PHONE, messageFields(state, seedMessage));
+  }
 }

@@ -1,8 +1,6 @@
 // Injected faults: each kind spoils exactly the requests it was set for, and leaves the state alone.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPERATION_NAMES, type OperationName } from '../../../src/contract';
 import { E2E_APP_PORT } from '../../../build/settings';
-import { IMPLEMENTED_OPERATIONS } from '../../../sandbox/operations';
 import { DEMO } from '../../../sandbox/seed';
 import { harness, type Answer, type Harness } from './support';
 
@@ -24,11 +22,6 @@ beforeEach(async () => {
 });
 
 const fault = (body: Record<string, unknown>) => h.control('POST', 'faults', body);
-
-// Two operations this sandbox does not answer yet, whichever they are as more get built.
-const [unbuilt, otherUnbuilt] = OPERATION_NAMES.filter(
-  (name) => !(IMPLEMENTED_OPERATIONS as readonly OperationName[]).includes(name),
-);
 
 async function firstUnread(): Promise<number> {
   const unread = (await h.list(token)).find((record) => record.ReadStatus === 'N');
@@ -101,6 +94,15 @@ describe('each kind of fault', () => {
     expect(await h.signIn()).toEqual(expect.any(String));
   });
 
+  it('drop-after carries the request out, then cuts the connection without an answer', async () => {
+    const id = await firstUnread();
+    await fault({ operation: 'AcknowledgeReceipt', kind: 'drop-after' });
+    await expect(acknowledge(id)).rejects.toThrow();
+    expect((await h.list(token)).find((record) => record.MessageGroupID === id)?.ReadStatus).toBe('Y');
+    // Once only: the next request is answered again.
+    expect((await acknowledge(id)).json).toEqual({ AcknowledgeReceiptResult: { errorcode: 1501 } });
+  });
+
   it('delay holds the answer until the wait is over, then answers normally', async () => {
     await fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 30_000 });
     let settled = false;
@@ -140,32 +142,34 @@ describe('which requests a fault applies to', () => {
     expect(await h.call('ForgotPassword', { UserEmail: DEMO.userName })).toBe('Success');
   });
 
-  it('answers a result as many times as asked, for an operation that is not implemented yet too', async () => {
+  it('answers a result as many times as asked, without checking the token or carrying the request out', async () => {
     const result = [{ GrpKey: 7, GrpName: 'Only in the fault' }];
-    await fault({ operation: unbuilt, kind: 'result', result, times: 2 });
-    await fault({ operation: otherUnbuilt, kind: 'result', result: 1532 });
-    const request = { LoginToken: 'never-checked', query: 'x' };
-    expect(await h.call(unbuilt, request)).toEqual(result);
-    expect(await h.call(otherUnbuilt, request)).toBe(1532);
-    expect(await h.call(unbuilt, request)).toEqual(result);
-    expect((await h.post(unbuilt, request)).status).toBe(501);
-    expect((await h.post(otherUnbuilt, {})).status).toBe(501);
+    await fault({ operation: 'Search', kind: 'result', result, times: 2 });
+    await fault({ operation: 'JoinGroup', kind: 'result', result: 1532 });
+    const request = {
+      loginToken: 'never-checked',
+      appId: 'a'.repeat(64),
+      query: 'harbor',
+      pageNumber: 0,
+      resultsPerPage: 10,
+      groupKey: 105,
+    };
+    expect(await h.call('Search', request)).toEqual(result);
+    expect(await h.call('JoinGroup', request)).toBe(1532);
+    expect(await h.call('Search', request)).toEqual(result);
+    // Used up: the operations themselves answer again, the join refusing the made-up token.
+    expect(await h.call('Search', request)).toMatchObject([{ GrpKey: 105 }]);
+    expect(await h.call('JoinGroup', request)).toBe(1509);
     // Journaled like any request, though not carried out.
     const journal = (await h.control('GET', 'journal')).json as { operation: string }[];
     expect(journal.map((entry) => entry.operation)).toEqual([
       'Login',
-      unbuilt,
-      otherUnbuilt,
-      unbuilt,
-      unbuilt,
-      otherUnbuilt,
+      'Search',
+      'JoinGroup',
+      'Search',
+      'Search',
+      'JoinGroup',
     ]);
-  });
-
-  it('applies to an operation that is not implemented yet', async () => {
-    await fault({ operation: unbuilt, kind: 'status', status: 502 });
-    expect((await h.post(unbuilt, {})).status).toBe(502);
-    expect((await h.post(unbuilt, {})).status).toBe(501);
   });
 
   it.each([

@@ -73,9 +73,9 @@ describe('the envelope', () => {
     expect(Object.keys(answer.json as object)).toEqual(['LoginResult']);
   });
 
-  it('knows all 35 operations of the service, the twenty-six of today and the rest with 501 naming them', async () => {
+  it('knows all 35 operations of the service and answers every one (an operation in no module: 501 naming it)', async () => {
     expect(new Set(OPERATION_NAMES).size).toBe(35);
-    expect(notImplemented).toHaveLength(9);
+    expect(notImplemented).toEqual([]);
     for (const name of notImplemented) {
       const answer = await h.post(name, {});
       expect(answer.status, name).toBe(501);
@@ -179,7 +179,16 @@ describe('CORS for the app on another origin', () => {
     ],
     ['a body that is not JSON', () => h.send('Login', '{', { headers: fromApp }), 400],
     ['an unknown operation', () => h.send('Nothing', '{}', { headers: fromApp }), 404],
-    ['an operation not implemented yet', () => h.send(notImplemented[0], '{}', { headers: fromApp }), 501],
+    // While an operation of the service is in no module, its 501 carries the allow header too.
+    ...(notImplemented.length > 0
+      ? [
+          [
+            'an operation not implemented yet',
+            () => h.send(notImplemented[0], '{}', { headers: fromApp }),
+            501,
+          ] as [string, () => Promise<{ status: number; headers: Headers }>, number],
+        ]
+      : []),
     ['a wrong method', () => fetch(`${h.url}${SERVICE_PATH}Login`, { headers: fromApp }), 405],
     ['an oversized body', () => h.send('Login', 'x'.repeat(1024 * 1024 + 1), { headers: fromApp }), 413],
     ['the index', () => fetch(h.url, { headers: fromApp }), 200],
@@ -349,6 +358,10 @@ describe('login tokens at the transport', () => {
     UpdateDestination: (code) => code,
     DeleteDestination: (code) => code,
     DeleteDevice: (code) => code,
+    ConfirmValidation: (code) => ({ errorcode: code }),
+    AddEmail: (code) => code,
+    ValidateAddPhone: (code) => ({ ValidatePhoneErrorCode: code }),
+    SetDestinationNotifications: (code) => code,
   };
   const tokenOperations = IMPLEMENTED_OPERATIONS.filter((name) => TOKEN_FIELD[name] !== null);
 
