@@ -5,11 +5,15 @@ import { registerFeature } from '../shell/actions';
 import { installAuthenticate, installPush } from '../shell/seams';
 import { app } from '../shell/app';
 import { Message } from './message';
+import { Group } from './group';
+import { GroupWizard } from './groupWizard';
 import { authenticate } from './authenticate';
 import { pushNotifications } from './push';
 
 registerFeature('app', app);
 registerFeature('Message', Message);
+registerFeature('Group', Group);
+registerFeature('GroupWizard', GroupWizard);
 registerFeature('authenticate', authenticate);
 
 installAuthenticate(authenticate);

@@ -25,3 +25,16 @@ export function escape(value: unknown): string {
   for (const [pattern, entity] of TABLE) text = text.replace(pattern, entity);
   return text;
 }
+
+/**
+ * The app's own markup with every inserted value escaped, for the texts of dialogs (which honour
+ * markup): markup`An email will be sent to ${address}.` shows the address as it was typed, never as
+ * markup of its own.
+ */
+export function markup(parts: TemplateStringsArray, ...values: unknown[]): string {
+  let text = parts[0];
+  values.forEach((value, index) => {
+    text += escape(value) + parts[index + 1];
+  });
+  return text;
+}

@@ -280,6 +280,8 @@ test.describe('a message made for the phone', () => {
     ];
     for (const [how, activate, text, opened] of activations) {
       const before = (await phone(page).records()).links.length;
+      // A link just tapped ignores another activation until its repeat guard has passed.
+      await expect(body.getByText(text)).not.toHaveClass(/clicked/);
       await activate(body.getByText(text));
       if (opened.length > 0) {
         await expect.poll(async () => (await phone(page).records()).links.slice(before), how).toEqual(opened);

@@ -15,8 +15,8 @@ const SRC = join(import.meta.dirname, '../../src/');
 /** Named by templates, not built yet. */
 const NOT_BUILT_ACTIONS = [
   'GroupSearch',
+  'GroupSearch.disallow',
   'authenticate.register',
-  'Group.list',
   'Settings.list',
 
   'Message.detail.reply',
@@ -128,6 +128,9 @@ describe('the wiring of action strings and templates', () => {
         'Message.detail',
         'Message.detail.attachments',
         'authenticate.login',
+        'Group.list',
+        'Group.detail',
+        'GroupWizard',
       ]),
     );
     expect(uses.actions.map((use) => use.name)).toEqual(
