@@ -69,7 +69,9 @@ export function createBrowser(links: ExternalLinks): InAppBrowser {
           session.location = data?.url ?? session.location;
           fire(session, 'loadstart', session.location);
         }),
-        CapacitorInAppBrowser.addListener('browserPageLoaded', () => fire(session, 'loadstop', session.location)),
+        CapacitorInAppBrowser.addListener('browserPageLoaded', () =>
+          fire(session, 'loadstop', session.location),
+        ),
         CapacitorInAppBrowser.addListener('browserClosed', () => end(session)),
       );
       CapacitorInAppBrowser.openInWebView({

@@ -8,7 +8,9 @@ import type { CalendarInfo, Calendars } from '../definitions';
 
 export function toCalendarInfo(calendar: Calendar): CalendarInfo {
   const source = calendar.source?.title || calendar.accountName || undefined;
-  return source ? { id: calendar.id, name: calendar.title, source } : { id: calendar.id, name: calendar.title };
+  return source
+    ? { id: calendar.id, name: calendar.title, source }
+    : { id: calendar.id, name: calendar.title };
 }
 
 function validDate(value: unknown): value is Date {

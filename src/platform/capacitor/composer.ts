@@ -9,7 +9,10 @@ import type { Composer } from '../definitions';
 export function plainTextOf(markup: string, parse: (html: string) => Document): string {
   const withBreaks = markup.replace(/<br\s*\/?>/gi, '\n').replace(/<\/(p|div|li|h[1-6]|tr)>/gi, '\n');
   const text = parse(withBreaks).body?.textContent ?? '';
-  return text.replace(/[ \t]+\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
+  return text
+    .replace(/[ \t]+\n/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 }
 
 export function createComposer(win: Window): Composer {

@@ -93,14 +93,20 @@ export function createPush(os: 'ios' | 'android'): PushFacility {
     pendingNotifications(answer) {
       const taken = tapped.splice(0);
       PushNotifications.getDeliveredNotifications()
-        .then((list) => list.notifications ?? [], () => [] as PushNotificationSchema[])
+        .then(
+          (list) => list.notifications ?? [],
+          () => [] as PushNotificationSchema[],
+        )
         .then((delivered) => {
           const handled = delivered.filter(
             (notification) =>
-              payloadOf(notification) !== undefined && !taken.some((tap) => sameNotification(tap, notification)),
+              payloadOf(notification) !== undefined &&
+              !taken.some((tap) => sameNotification(tap, notification)),
           );
           if (handled.length > 0) {
-            void PushNotifications.removeDeliveredNotifications({ notifications: handled }).catch(() => undefined);
+            void PushNotifications.removeDeliveredNotifications({ notifications: handled }).catch(
+              () => undefined,
+            );
           }
           const notifications = [...handled, ...taken]
             .map(payloadOf)
