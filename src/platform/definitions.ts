@@ -107,6 +107,11 @@ export interface MediaPlayer {
 }
 
 export interface MediaFacility {
+  /**
+   * How the speaker choice reaches the sound, where the platform tells: "routed" to the loudspeaker or
+   * the earpiece, or "volume" where there is one output and the earpiece choice only plays more quietly.
+   */
+  speakerRouting?: 'routed' | 'volume';
   /** A player for an address or a sound file of the app's package ("assets/ToneGreeting.wav"). */
   create(
     source: string,
