@@ -92,9 +92,13 @@ const PRODUCTION_SERVICE = 'https://recipient.corvane.example/';
 /** The settings of a build mode: "production", "sandbox" (npm start), "e2e" (browser tests) or "native-dev". */
 export function settingsFor(mode: string): BuildSettings {
   if (mode === NATIVE_DEV_MODE) {
+    const service = nativeServiceFor(mode);
     return {
       ...common,
-      _defaultAjaxServer: nativeServiceFor(mode).address,
+      _defaultAjaxServer: service.address,
+      ...(service.plainHttpDevelopmentHost
+        ? { _PlainHttpDevelopmentHost: service.plainHttpDevelopmentHost }
+        : {}),
       _Server: 'sandbox',
       _DebugMessages: true,
     };

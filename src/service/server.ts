@@ -262,7 +262,8 @@ function dispatch(made: Call): void {
       call = { ...call, ...renewalOf(call) };
     }
     const address = host() + call.method;
-    if (!isAllowedServiceAddress(address)) throw new Error('The service address must use HTTPS');
+    if (!isAllowedServiceAddress(address, config._PlainHttpDevelopmentHost))
+      throw new Error('The service address must use HTTPS');
     log(`Request To: ${address}`);
     const body = JSON.stringify(call.data);
     const request = send(address, body, call.timeout, call.method);

@@ -12,6 +12,7 @@ import {
   nativeServiceFor,
   settingsFor,
 } from '../../../build/settings';
+import { isAllowedServiceAddress } from '../../../src/config/settings';
 import {
   differences,
   firstLoadProblems,
@@ -60,6 +61,34 @@ describe('the service address of a native build', () => {
     ['nothing', undefined],
   ])('a development build refuses %s', (_label, url) => {
     expect(() => nativeServiceFor(NATIVE_DEV_MODE, { WRENLY_DEV_SERVICE_URL: url })).toThrow();
+  });
+
+  it('the app itself lets plain HTTP reach the development host alone, and only when named', () => {
+    const host = '192.168.1.20';
+    const cases: [string, string | undefined, boolean][] = [
+      [`http://${host}:8787/Login`, host, true],
+      [`http://${host}:8787/Login`, undefined, false],
+      ['http://192.168.1.21:8787/Login', host, false],
+      [`http://${host}.attacker.example/Login`, host, false],
+      ['http://127.0.0.1:8787/Login', undefined, true],
+      ['https://recipient.corvane.example/Login', undefined, true],
+    ];
+    for (const [address, developmentHost, allowed] of cases) {
+      expect([address, developmentHost, isAllowedServiceAddress(address, developmentHost)]).toEqual([
+        address,
+        developmentHost,
+        allowed,
+      ]);
+    }
+    const previous = process.env.WRENLY_DEV_SERVICE_URL;
+    process.env.WRENLY_DEV_SERVICE_URL = `http://${host}:8787`;
+    try {
+      expect(settingsFor(NATIVE_DEV_MODE)._PlainHttpDevelopmentHost).toBe(host);
+    } finally {
+      if (previous === undefined) delete process.env.WRENLY_DEV_SERVICE_URL;
+      else process.env.WRENLY_DEV_SERVICE_URL = previous;
+    }
+    expect(settingsFor('production')._PlainHttpDevelopmentHost).toBeUndefined();
   });
 
   it('a development build over HTTPS needs no exception', () => {

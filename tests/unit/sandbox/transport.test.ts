@@ -204,6 +204,20 @@ describe('CORS for the app on another origin', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it.each(['capacitor://localhost', 'https://localhost'])(
+    'answers the app inside a native shell (%s) only when started for phones',
+    async (origin) => {
+      expect((await h.send('Login', '{}', { headers: { Origin: origin } })).status).toBe(403);
+      const forPhones = await harness({ nativeShells: true });
+      try {
+        const answer = await forPhones.send('Login', '{}', { headers: { Origin: origin } });
+        expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      } finally {
+        await forPhones.close();
+      }
+    },
+  );
+
   it('answers the pages of the ports it is given instead', async () => {
     const other = await harness({ appPorts: [OTHER_PORT] });
     try {
