@@ -1,6 +1,8 @@
 // Injected faults: each kind spoils exactly the requests it was set for, and leaves the state alone.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPERATION_NAMES, type OperationName } from '../../../src/contract';
 import { E2E_APP_PORT } from '../../../build/settings';
+import { IMPLEMENTED_OPERATIONS } from '../../../sandbox/operations';
 import { DEMO } from '../../../sandbox/seed';
 import { harness, type Answer, type Harness } from './support';
 
@@ -22,6 +24,11 @@ beforeEach(async () => {
 });
 
 const fault = (body: Record<string, unknown>) => h.control('POST', 'faults', body);
+
+// Two operations this sandbox does not answer yet, whichever they are as more get built.
+const [unbuilt, otherUnbuilt] = OPERATION_NAMES.filter(
+  (name) => !(IMPLEMENTED_OPERATIONS as readonly OperationName[]).includes(name),
+);
 
 async function firstUnread(): Promise<number> {
   const unread = (await h.list(token)).find((record) => record.ReadStatus === 'N');
@@ -135,32 +142,30 @@ describe('which requests a fault applies to', () => {
 
   it('answers a result as many times as asked, for an operation that is not implemented yet too', async () => {
     const result = [{ GrpKey: 7, GrpName: 'Only in the fault' }];
-    await fault({ operation: 'Search', kind: 'result', result, times: 2 });
-    await fault({ operation: 'JoinGroup', kind: 'result', result: 1532 });
-    const search = { appId: 'a', query: 'x', pageNumber: 1, resultsPerPage: 20 };
-    expect(await h.call('Search', search)).toEqual(result);
-    expect(await h.call('JoinGroup', { loginToken: 'never-checked', groupKey: 101, securityCode: '' })).toBe(
-      1532,
-    );
-    expect(await h.call('Search', search)).toEqual(result);
-    expect((await h.post('Search', search)).status).toBe(501);
-    expect((await h.post('JoinGroup', {})).status).toBe(501);
+    await fault({ operation: unbuilt, kind: 'result', result, times: 2 });
+    await fault({ operation: otherUnbuilt, kind: 'result', result: 1532 });
+    const request = { LoginToken: 'never-checked', query: 'x' };
+    expect(await h.call(unbuilt, request)).toEqual(result);
+    expect(await h.call(otherUnbuilt, request)).toBe(1532);
+    expect(await h.call(unbuilt, request)).toEqual(result);
+    expect((await h.post(unbuilt, request)).status).toBe(501);
+    expect((await h.post(otherUnbuilt, {})).status).toBe(501);
     // Journaled like any request, though not carried out.
     const journal = (await h.control('GET', 'journal')).json as { operation: string }[];
     expect(journal.map((entry) => entry.operation)).toEqual([
       'Login',
-      'Search',
-      'JoinGroup',
-      'Search',
-      'Search',
-      'JoinGroup',
+      unbuilt,
+      otherUnbuilt,
+      unbuilt,
+      unbuilt,
+      otherUnbuilt,
     ]);
   });
 
   it('applies to an operation that is not implemented yet', async () => {
-    await fault({ operation: 'JoinGroup', kind: 'status', status: 502 });
-    expect((await h.post('JoinGroup', {})).status).toBe(502);
-    expect((await h.post('JoinGroup', {})).status).toBe(501);
+    await fault({ operation: unbuilt, kind: 'status', status: 502 });
+    expect((await h.post(unbuilt, {})).status).toBe(502);
+    expect((await h.post(unbuilt, {})).status).toBe(501);
   });
 
   it.each([
