@@ -7,10 +7,14 @@ import { app } from '../shell/app';
 import { Message } from './message';
 import { authenticate } from './authenticate';
 import { pushNotifications } from './push';
+import { Settings } from './settings';
+import { help } from './help';
 
 registerFeature('app', app);
 registerFeature('Message', Message);
 registerFeature('authenticate', authenticate);
+registerFeature('Settings', Settings);
+registerFeature('help', help);
 
 installAuthenticate(authenticate);
 installPush(pushNotifications);
