@@ -145,6 +145,8 @@ test.describe('a connection', () => {
   }) => {
     const app = await connectionsPhone(page, sandbox);
     await openConnections(app, sandbox);
+    // Back from a connection's page brings the list's own page back, not a new one.
+    await list(app).evaluate((element) => ((element as HTMLElement & { kept?: boolean }).kept = true));
     await openRow(app, 'Simulated iPhone');
     await tapAgain(edit(app).locator('.remove-connection'));
     await answerDialog(app, 'okay', {
@@ -152,6 +154,9 @@ test.describe('a connection', () => {
       text: 'Deleting this device is not supported. If you need to clear this device, please uninstall the app.',
     });
     await edit(app).locator('[data-role="back"]').tap();
+    expect(await list(app).evaluate((element) => (element as HTMLElement & { kept?: boolean }).kept)).toBe(
+      true,
+    );
 
     await openRow(app, 'Old tablet');
     const question = {

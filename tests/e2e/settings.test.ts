@@ -68,7 +68,7 @@ test.describe('the menu', () => {
       await openSettings(app);
       expect(await menuLabels(app)).toEqual(expected[kind]);
       await expect(menu(app).locator('.version-line')).toHaveText('Version: 1.2.1');
-      await expect(app.locator('.page.activePage .tab-settings')).toHaveClass(/active/);
+      await expect(app.locator('.page.activePage .tab-settings')).toHaveAttribute('aria-current', 'page');
     });
   }
 

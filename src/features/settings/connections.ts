@@ -209,6 +209,20 @@ const edit = View.extend({
   },
 });
 
+/** The list's stored-list operations, which the screen wraps to keep its page between visits. */
+const stored = storedList<ConnectionRecord, 'records'>({
+  member: 'records',
+  key: 'connectionsList',
+  fetch(success, failure) {
+    server.call('RetrieveContactInfo', { LoginToken: constants.token }, success, failure);
+  },
+  report: (reason, marker) => server.error(reason, marker),
+  check: connectionRecords,
+  unreadable: UNREADABLE_CONNECTIONS,
+  draw: drawRows,
+  merge: (page, records) => drawRows(page, records),
+});
+
 export const connections = View.extend({
   options: {
     template: 'settings.connections.listView',
@@ -223,21 +237,21 @@ export const connections = View.extend({
 
   edit,
 
+  ...stored,
+
+  /** Opening the list builds its page afresh; from then on every return shows that same page. */
+  initialize(transition?: unknown) {
+    this.cache = false;
+    stored.initialize.call(this, transition);
+  },
+
+  display() {
+    stored.display.call(this);
+    this.cache = true;
+  },
+
   /** An anonymous account cannot add connections: the add button is for a profile only. */
   before() {
     this.data = { anonymous: constants.anonymous, profile: constants.anonymous === false };
   },
-
-  ...storedList<ConnectionRecord, 'records'>({
-    member: 'records',
-    key: 'connectionsList',
-    fetch(success, failure) {
-      server.call('RetrieveContactInfo', { LoginToken: constants.token }, success, failure);
-    },
-    report: (reason, marker) => server.error(reason, marker),
-    check: connectionRecords,
-    unreadable: UNREADABLE_CONNECTIONS,
-    draw: drawRows,
-    merge: (page, records) => drawRows(page, records),
-  }),
 });

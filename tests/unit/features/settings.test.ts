@@ -37,7 +37,7 @@ beforeEach(() => {
   vi.spyOn(server, 'call').mockImplementation((method, data, success) => {
     sent.push({
       method,
-      data: data as Record<string, unknown>,
+      data: data as unknown as Record<string, unknown>,
       answer: success as (result: unknown) => void,
     });
   });

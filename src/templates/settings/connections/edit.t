@@ -2,7 +2,7 @@
   <span class="connection-value">{{formatDest Detail ContactType}}</span>
   <span class="connection-status">{{statusChk Verified}}</span>
 </div>
-<form class="form" id="frmConnection" name="frmConnection" novalidate>
+<form class="form settings-form" id="frmConnection" name="frmConnection" novalidate>
   {{#if isPhone}}
   <div class="field-label" id="connectionTypeLabel">Type:</div>
   <div class="type-choice" role="radiogroup" aria-labelledby="connectionTypeLabel">

@@ -1,4 +1,4 @@
-<form class="form" id="frmAnonymousAccountCreation" name="frmAnonymousAccountCreation" novalidate>
+<form class="form settings-form" id="frmAnonymousAccountCreation" name="frmAnonymousAccountCreation" novalidate>
   <p class="form-intro">Give your account an e-mail address and a password of your own; from then on you sign in with them.</p>
   <label for="createEmail">Email Address:</label>
   <input type="email" id="createEmail" name="email" inputmode="email" autocomplete="email" autocorrect="off" autocapitalize="off" spellcheck="false" />

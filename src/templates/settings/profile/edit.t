@@ -1,4 +1,4 @@
-<form class="form" id="frmAccountInfo" name="frmAccountInfo" novalidate>
+<form class="form settings-form" id="frmAccountInfo" name="frmAccountInfo" novalidate>
   <label for="profileEmail">Email Address:</label>
   <input type="email" id="profileEmail" name="email" value="{{username}}" inputmode="email" autocomplete="email" autocorrect="off" autocapitalize="off" spellcheck="false" />
   <label for="profileFirstName">First Name:</label>

@@ -1,4 +1,4 @@
-<form class="form" id="frmChangePassword" name="frmChangePassword" novalidate>
+<form class="form settings-form" id="frmChangePassword" name="frmChangePassword" novalidate>
   <label for="currentPassword">Current Password:</label>
   <input type="password" id="currentPassword" name="password" autocomplete="current-password" />
   <label for="newPassword">New Password:</label>
