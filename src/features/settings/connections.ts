@@ -32,7 +32,10 @@ function drawRows(page: HTMLElement, records: ConnectionRecord[]): void {
     ?.replaceChildren(renderFragment('settings.connections.listItem', rowsData(records)));
 }
 
-/** Runs a removal or a save whose answer decides where the recipient goes. */
+/**
+ * The answer handler of a save or a removal: 1501 goes on with `done`; any other code says that the
+ * change was not saved and leaves the recipient on the edit page.
+ */
 function sentThen(done: () => void): (answer: unknown) => void {
   return (answer) => {
     loader.hide();
