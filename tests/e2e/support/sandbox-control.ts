@@ -25,7 +25,7 @@ export interface Broadcast {
 
 export interface Fault {
   operation: string;
-  kind: 'delay' | 'status' | 'invalid-json' | 'null-result' | 'empty-body' | 'drop' | 'result';
+  kind: 'delay' | 'status' | 'invalid-json' | 'null-result' | 'empty-body' | 'drop' | 'drop-after' | 'result';
   ms?: number;
   status?: number;
   /** Kind "result": the result answered in the operation's usual member, the request not carried out. */
