@@ -6,6 +6,7 @@ import { broadcast, seedMessages } from './broadcast';
 import { parseFault } from './faults';
 import { BadRequest, text, wholeNumber, type Fields } from './fields';
 import { isLoopbackAddress, isLoopbackHost, parseRecord, readBody, sendError, sendJson } from './http';
+import { emailConnectionsAt } from './operations/addresses';
 import { listRecord } from './operations/messages';
 import { hashPassword } from './passwords';
 import { reset } from './seed';
@@ -118,6 +119,26 @@ const routes: Route[] = [
     pattern: /^outbox$/,
     label: 'outbox',
     run: ({ state }) => state.outbox,
+  },
+  {
+    method: 'POST',
+    pattern: /^verify-email$/,
+    label: 'verify-email',
+    run({ state, body }) {
+      // What following the link of a verification mail does, for whichever account asked for it.
+      const address = text(body, 'address');
+      const connections = emailConnectionsAt(state, address);
+      if (connections.length === 0) {
+        throw new ControlError(404, `No account has the e-mail connection "${address}"`);
+      }
+      const waiting = connections.filter((connection) => !connection.verified);
+      if (waiting.length === 0) throw new ControlError(409, `"${address}" is verified already`);
+      for (const connection of waiting) connection.verified = true;
+      return {
+        address,
+        accounts: waiting.map((connection) => state.accounts.get(connection.accountId)?.userName ?? null),
+      };
+    },
   },
   {
     method: 'POST',

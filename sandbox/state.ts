@@ -131,11 +131,16 @@ export interface Message {
   /** A voice message's recording: still served, gone (its address answers 404), or never made. */
   recording: 'available' | 'gone' | 'none';
   responseNeeded: boolean;
+  /** The reply as "ReplyToMessage" received it, character references and all. */
   response: string | null;
   responseAt: number | null;
   attachments: Attachment[];
-  calendarStart: number | null;
-  calendarEnd: number | null;
+  /**
+   * An announced event's start and end. A text is answered as it is, whatever it says: the service's
+   * date-times are texts, and the client must cope with one that does not parse.
+   */
+  calendarStart: number | string | null;
+  calendarEnd: number | string | null;
   allowShare: boolean;
 }
 
@@ -150,7 +155,7 @@ export interface VerificationCall {
 
 /** An e-mail the service "sent"; kept in the outbox for tests to read. */
 export interface Mail {
-  kind: 'password-reset' | 'address-verification';
+  kind: 'password-reset' | 'address-verification' | 'password-change';
   to: string;
   subject: string;
   body: string;
@@ -289,6 +294,18 @@ export class State {
     return this.accountsByName.get(userNameKey(userName));
   }
 
+  /**
+   * Gives the account a new user name (a conversion, a new login address). Its tokens stand for the
+   * account, not the name, so they stay valid; the old name signs nobody in any more.
+   */
+  renameAccount(account: Account, userName: string): void {
+    if (this.accountsByName.get(userNameKey(account.userName)) === account) {
+      this.accountsByName.delete(userNameKey(account.userName));
+    }
+    account.userName = userName;
+    this.accountsByName.set(userNameKey(userName), account);
+  }
+
   issueToken(account: Account): string {
     const token = randomBytes(24).toString('base64url');
     const issuedAt = this.now();
@@ -390,6 +407,18 @@ export class State {
     const device: Device = { ...fields, id: this.newContactId() };
     this.devices.push(device);
     return device;
+  }
+
+  removeConnection(connection: Connection): void {
+    this.connections = this.connections.filter((candidate) => candidate !== connection);
+  }
+
+  /** Drops a push registration; its pending payloads go with it unless another holds the same token. */
+  removeDevice(device: Device): void {
+    this.devices = this.devices.filter((candidate) => candidate !== device);
+    if (!this.devices.some((candidate) => candidate.token === device.token)) {
+      this.pushQueue.delete(device.token);
+    }
   }
 
   /** The account's phones and e-mail addresses, in the order they were added. */

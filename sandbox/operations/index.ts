@@ -3,16 +3,20 @@
 // off this table, never kept beside it.
 import { OPERATION_NAMES, type OperationName } from '../../src/contract';
 import { accountOperations } from './account';
+import { connectionOperations } from './connections';
 import type { Operation, OperationTable } from './context';
 import { deviceOperations } from './devices';
 import { groupOperations } from './groups';
 import { messageOperations } from './messages';
+import { profileOperations } from './profile';
 
 export const operations = {
   ...accountOperations,
   ...messageOperations,
   ...deviceOperations,
   ...groupOperations,
+  ...profileOperations,
+  ...connectionOperations,
 } satisfies OperationTable;
 
 export type ImplementedOperation = keyof typeof operations;

@@ -73,9 +73,9 @@ describe('the envelope', () => {
     expect(Object.keys(answer.json as object)).toEqual(['LoginResult']);
   });
 
-  it('knows all 35 operations of the service, the fifteen of today and the rest with 501 naming them', async () => {
+  it('knows all 35 operations of the service, the twenty-three of today and the rest with 501 naming them', async () => {
     expect(new Set(OPERATION_NAMES).size).toBe(35);
-    expect(notImplemented).toHaveLength(20);
+    expect(notImplemented).toHaveLength(12);
     for (const name of notImplemented) {
       const answer = await h.post(name, {});
       expect(answer.status, name).toBe(501);
@@ -332,6 +332,7 @@ describe('login tokens at the transport', () => {
     RetrieveMessagesByPage: (code) => code,
     RetrieveMessageByID: (code) => ({ errorcode: code }),
     AcknowledgeReceipt: (code) => ({ errorcode: code }),
+    ReplyToMessage: (code) => code,
     AddDevice: (code) => code,
     UpdateDevice: (code) => code,
     RetrieveGroups: (code) => code,
@@ -340,6 +341,13 @@ describe('login tokens at the transport', () => {
     SetGroupNotifications: (code) => code,
     CommitPhones: (code) => code,
     CommitEmails: (code) => code,
+    ConvertAnonymousAccount: (code) => code,
+    UpdateAccount: (code) => code,
+    ChangePassword: (code) => code,
+    RetrieveContactInfo: (code) => ({ errorcode: code }),
+    UpdateDestination: (code) => code,
+    DeleteDestination: (code) => code,
+    DeleteDevice: (code) => code,
   };
   const tokenOperations = IMPLEMENTED_OPERATIONS.filter((name) => TOKEN_FIELD[name] !== null);
 
