@@ -13,16 +13,7 @@ import { templatePath } from '../../src/shell/templates';
 const SRC = join(import.meta.dirname, '../../src/');
 
 /** Named by templates, not built yet. */
-const NOT_BUILT_ACTIONS = [
-  'GroupSearch',
-  'authenticate.register',
-  'Group.list',
-  'Settings.list',
-
-  'Message.detail.reply',
-  'Message.detail.calendar',
-  'Message.detail.share',
-];
+const NOT_BUILT_ACTIONS = ['GroupSearch', 'authenticate.register', 'Group.list', 'Settings.list'];
 const NOT_BUILT_TEMPLATES: string[] = [];
 
 interface Use {
@@ -127,6 +118,9 @@ describe('the wiring of action strings and templates', () => {
         'Message.list',
         'Message.detail',
         'Message.detail.attachments',
+        'Message.detail.reply',
+        'Message.detail.calendar',
+        'Message.detail.share',
         'authenticate.login',
       ]),
     );
