@@ -25,9 +25,11 @@ export interface Broadcast {
 
 export interface Fault {
   operation: string;
-  kind: 'delay' | 'status' | 'invalid-json' | 'null-result' | 'empty-body' | 'drop';
+  kind: 'delay' | 'status' | 'invalid-json' | 'null-result' | 'empty-body' | 'drop' | 'result';
   ms?: number;
   status?: number;
+  /** With the kind "result": the result answered instead, the request not carried out. */
+  result?: unknown;
   /** How many requests the fault applies to; the sandbox's default when left out. */
   times?: number;
 }
