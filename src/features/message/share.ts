@@ -51,7 +51,9 @@ export const share = View.extend({
   email() {
     const message = share.message;
     if (!message) return;
-    if (!(constants.iphone || constants.android)) {
+    // A device that is neither phone has facts of its own: its adapter says what it cannot do, in
+    // words about the device rather than the web.
+    if (!(constants.iphone || constants.android || constants.onDevice)) {
       alert('Email is not supported on the web.', BROWSER_ERROR);
       return;
     }
