@@ -27,9 +27,10 @@ const asksForReply = (): ServiceRecord =>
 const iso = (serviceTime: unknown): string =>
   new Date(`${String(serviceTime)}Z`.replace(' ', 'T')).toISOString();
 
-test.beforeEach(async ({ page, sandbox }) => {
+// The records are looked up after the fixture's reset and not reset again: the seed's times count
+// from the reset, and an event's start is rounded to the hour, so a second reset could move them.
+test.beforeEach(async ({ page }) => {
   records = await demoMessages(SANDBOX_URL);
-  await sandbox.reset();
   await openApp(page);
   await signIn(page);
   await refreshEnded(page);

@@ -27,9 +27,9 @@ const byTitle = (title: string): ServiceRecord =>
 /** The instant a service date-time stands for. */
 const instant = (serviceTime: unknown): Date => new Date(`${String(serviceTime).replace(' ', 'T')}Z`);
 
-test.beforeEach(async ({ sandbox }) => {
+// Looked up after the fixture's reset and not reset again, so the seed's times stay as looked up.
+test.beforeEach(async () => {
   records = await demoMessages(SANDBOX_URL);
-  await sandbox.reset();
 });
 
 async function signedIn(page: Page, os: Os): Promise<AppRoot> {
