@@ -7,6 +7,7 @@ import globals from 'globals';
 //   contract, config/keys   leaves: they import nothing of the app (every layer and the sandbox use them)
 //   platform                the contract only
 //   config                  the contract, and the platform's types (the session records device facts)
+//   sharing                 the above: the sharing adapter, which the shell hands its log
 //   shell                   the above; it reaches sign-in, push and the service through shell/seams.ts
 //   service                 the above
 //   features                the above, and another feature only through that feature's index.ts
@@ -105,6 +106,15 @@ const layers = [
         },
       ],
     },
+  },
+  {
+    files: ['src/sharing/**/*.ts'],
+    rules: restricted(
+      above(
+        ['shell', 'service', 'features'],
+        'The sharing adapter sits below the shell: the shell hands it the platform and its log.',
+      ),
+    ),
   },
   {
     files: ['src/shell/**/*.ts'],

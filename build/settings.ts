@@ -20,6 +20,8 @@ const common = {
     process.env.WRENLY_FB_REDIRECT || 'https://secure.wrenly.example/access/facebook/facebookredirect.htm',
   _FBWrenlyLogo:
     process.env.WRENLY_FB_LOGO || 'https://secure.wrenly.example/images/Wrenly/Wrenly-iphone-icon-72.png',
+  _FBFeedUrl: process.env.WRENLY_FB_FEED_URL || 'https://www.facebook.com/dialog/feed',
+  _TweetUrl: process.env.WRENLY_TWEET_URL || 'https://twitter.com/intent/tweet',
   _WebsiteUrl: process.env.WRENLY_WEBSITE || 'https://www.wrenly.example/',
   _SelfServiceUrl: process.env.WRENLY_SELF_SERVICE || 'https://quenby.corvane.example/',
   _PushSenderID: process.env.WRENLY_PUSH_SENDER || '12345678901',

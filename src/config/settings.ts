@@ -10,6 +10,10 @@ export interface BuildSettings {
   _FBappID: string;
   _FBredirect: string;
   _FBWrenlyLogo: string;
+  /** Facebook's feed dialog page, the share of a message on Facebook. */
+  _FBFeedUrl: string;
+  /** Twitter's tweet composer page. */
+  _TweetUrl: string;
   _WebsiteUrl: string;
   _SelfServiceUrl: string;
   _PushSenderID: string;

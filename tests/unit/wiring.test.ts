@@ -20,9 +20,6 @@ const NOT_BUILT_ACTIONS = [
   'Settings.connections.create',
   'Settings.connections.verify.email',
   'Settings.connections.verify.phone',
-  'Message.detail.reply',
-  'Message.detail.calendar',
-  'Message.detail.share',
 ];
 const NOT_BUILT_TEMPLATES: string[] = [];
 
@@ -133,6 +130,9 @@ describe('the wiring of action strings and templates', () => {
         'Message.list',
         'Message.detail',
         'Message.detail.attachments',
+        'Message.detail.reply',
+        'Message.detail.calendar',
+        'Message.detail.share',
         'authenticate.login',
         'Group.list',
         'Group.detail',
