@@ -1,7 +1,7 @@
 // A desktop browser: no composers and no calendars. An event is saved as a calendar file instead,
 // which the person opens with the calendar they use; mail and text messages are not offered.
 import { calendarFile } from './ics';
-import { eventInstant } from './times';
+import { eventSpan } from './times';
 import type { Sharing, SharingContext } from './types';
 
 /** A file name made of the subject's letters and digits; "event" when it has none. */
@@ -44,16 +44,9 @@ export function desktopSharing({ platform, log }: SharingContext): Sharing {
 
     AddEvent(done, subject, location, description, start, end) {
       log('Sharing:AddEvent(Desktop)');
-      const from = eventInstant(start);
-      if (!from) {
-        done('Error: Not a valid Start datetime.');
-        return;
-      }
-      const to = eventInstant(end);
-      if (!to) {
-        done('Error: Not a valid End datetime.');
-        return;
-      }
+      const span = eventSpan(start, end, done);
+      if (!span) return;
+      const { from, to } = span;
       const name = eventFileName(subject);
       const text = calendarFile({
         uid: newUid(),

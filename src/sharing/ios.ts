@@ -2,7 +2,7 @@
 // The event's start and end arrive as the calendar form's local-time texts and are handed to the
 // calendar as the instants they name.
 import type { Calendars } from '../platform';
-import { eventInstant } from './times';
+import { eventSpan } from './times';
 import { errorText, type Sharing, type SharingContext } from './types';
 
 export function iosSharing({ platform, log }: SharingContext): Sharing {
@@ -54,16 +54,9 @@ export function iosSharing({ platform, log }: SharingContext): Sharing {
         done('Error: Adding events to a calendar is not supported on this device.');
         return;
       }
-      const from = eventInstant(start);
-      if (!from) {
-        done('Error: Not a valid Start datetime.');
-        return;
-      }
-      const to = eventInstant(end);
-      if (!to) {
-        done('Error: Not a valid End datetime.');
-        return;
-      }
+      const span = eventSpan(start, end, done);
+      if (!span) return;
+      const { from, to } = span;
       // No choice at all (a phone without calendars to list) leaves the phone's default calendar.
       const chosen = calendarId === undefined || calendarId === '' ? undefined : String(calendarId);
       calendars.createEvent(

@@ -31,3 +31,25 @@ export function eventInstant(value: unknown): Date | undefined {
     date.getSeconds() === seconds;
   return same && hours < 24 && !Number.isNaN(date.getTime()) ? date : undefined;
 }
+
+/**
+ * Both ends of an event as instants, or the error text the calendar form shows for the first end that
+ * is not a valid date-time (reported through `done`, as a variant's `AddEvent` reports).
+ */
+export function eventSpan(
+  start: unknown,
+  end: unknown,
+  done: (message: string) => void,
+): { from: Date; to: Date } | undefined {
+  const from = eventInstant(start);
+  if (!from) {
+    done('Error: Not a valid Start datetime.');
+    return undefined;
+  }
+  const to = eventInstant(end);
+  if (!to) {
+    done('Error: Not a valid End datetime.');
+    return undefined;
+  }
+  return { from, to };
+}
