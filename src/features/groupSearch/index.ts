@@ -72,6 +72,8 @@ function clearControl(): HTMLElement | null {
 function infoRow(lead: string, query: string): HTMLLIElement {
   const row = document.createElement('li');
   row.className = 'search-info';
+  // Read out when it appears, so that a screen reader hears the search start and find nothing.
+  row.setAttribute('role', 'status');
   const words = document.createElement('em');
   words.textContent = query;
   row.append(lead, words);

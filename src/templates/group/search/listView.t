@@ -6,4 +6,4 @@
     <button type="button" class="search-clear hidden" data-role="button" data-action="GroupSearch.clear" aria-label="Clear search"></button>
   </div>
 </div>
-<ul class="list search-results" aria-label="Open groups" aria-live="polite"></ul>
+<ul class="list search-results" aria-label="Open groups"></ul>
