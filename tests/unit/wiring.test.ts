@@ -14,8 +14,6 @@ const SRC = join(import.meta.dirname, '../../src/');
 
 /** Named by templates, not built yet. */
 const NOT_BUILT_ACTIONS = [
-  'GroupSearch',
-  'GroupSearch.disallow',
   'authenticate.register',
   'Settings.connections.create',
   'Settings.connections.verify.email',

@@ -47,7 +47,8 @@ function present(lists: SummaryLists): SummaryData {
   return data;
 }
 
-function telephoneLink(callerId: unknown): string | undefined {
+/** The telephone link of a group's "Call"; undefined when its number has no digits. */
+export function telephoneLink(callerId: unknown): string | undefined {
   const digits = typeof callerId === 'string' || typeof callerId === 'number' ? String(callerId) : '';
   const number = digits.replace(/[^\d+]/g, '');
   return /\d/.test(number) ? `tel:${number}` : undefined;

@@ -9,3 +9,6 @@ export const Group = { list, detail, format };
 export type { DestinationList, SummaryLists } from './destinations';
 export type { StoredConnections } from './detail';
 export { receivesText } from './destinations';
+export { telephoneLink } from './detail';
+export { groupListRecords } from './records';
+export type { FormattedGroup } from './format';
