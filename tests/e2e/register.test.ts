@@ -332,6 +332,22 @@ test.describe('on the phone', () => {
     });
   });
 
+  test('the creation answer lost on the phone: the kept password signs in', async ({ page, sandbox }) => {
+    await sandbox.fault({ operation: 'CreateAnonymousAccount', kind: 'drop-after' });
+    const app = await openPhone(page, 'android');
+    await openRegister(app);
+    await callMe(app, UNOWNED);
+    await callPlaced(sandbox, 'ValidateAnonymousPhone');
+    await sandbox.answerCall(UNOWNED, 'confirm');
+    await expect(verifiedScreen(app)).toBeVisible({ timeout: 10_000 });
+    const names = await sandbox.operationNames();
+    expect(names.slice(names.indexOf('CreateAnonymousAccount'))).toContain('Login');
+    expect((await sandbox.operations('Login')).at(-1)?.request).toEqual({
+      UserName: UNOWNED,
+      Password: '[redacted]',
+    });
+  });
+
   test('an anonymous account signed out in settings registers its number again', async ({
     page,
     sandbox,
