@@ -369,6 +369,23 @@ test.describe('from the edit page', () => {
     expect(await countOf(sandbox, 'ConfirmValidation')).toBe(1);
   });
 
+  test('"Verify Now / Resend" on an address mails it again', async ({ page, sandbox }) => {
+    await openList(page);
+    await list(page).locator('.connection-row', { hasText: 'Work' }).tap();
+    await edit(page).locator('.verify-connection').tap();
+    await answerDialog(page, 'okay', {
+      title: 'Success',
+      text: 'demo.work@wrenly.test already exists but it has not been verified yet. Please check your inbox for a verification email.',
+    });
+    await expect(list(page)).toBeVisible();
+    expect((await sandbox.operations('AddEmail')).map((entry) => entry.request?.EmailAddress)).toEqual([
+      'demo.work@wrenly.test',
+    ]);
+    expect(await sandbox.outbox()).toContainEqual(
+      expect.objectContaining({ kind: 'address-verification', to: 'demo.work@wrenly.test' }),
+    );
+  });
+
   test('an anonymous account verifying its phone runs the connection flow', async ({ page, sandbox }) => {
     const contacts = {
       Contacts: [

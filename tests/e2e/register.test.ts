@@ -248,6 +248,8 @@ test.describe('the account', () => {
     await expect(verifyScreen(page)).toBeVisible();
     await expect(verifiedScreen(page)).toBeVisible();
     await expect(verifiedScreen(page).locator('.verified-text')).toContainText("We've found 2 groups");
+    await verifiedScreen(page).locator('.menu-row', { hasText: 'Create A Profile' }).tap();
+    await expect(screen(page, 'settings-profile-create')).toBeVisible();
   });
 
   test('the creation answer lost after the account was made: the kept password signs in', async ({
@@ -266,6 +268,11 @@ test.describe('the account', () => {
       UserName: UNOWNED,
       Password: '[redacted]',
     });
+    await verifiedScreen(page).locator('.menu-row', { hasText: 'View My Groups' }).tap();
+    await runUntil(
+      page,
+      async () => (await screen(page, 'group-listView').locator('.group-item').count()) === 2,
+    );
     await page.reload();
     await expect(screen(page, 'message-listView')).toBeVisible();
   });
