@@ -13,6 +13,7 @@ import { blurInputs, fieldValue, submitForm, validate } from '../shell/forms';
 import { server } from '../service/server';
 import { ForgotPasswordAnswer, ResultCode, codeIs, isRecord, resultCode } from '../contract';
 import { Message } from './message';
+import { account, noGroup, phone, register } from './register';
 
 export const EMAIL_EXAMPLE = 'name@example.com';
 
@@ -135,6 +136,11 @@ export const authenticate = {
   launch,
   login,
   forgot,
+  register,
+  noGroup,
+  /** The verification screen, shared with the phone connections of `Settings`. */
+  validate: { phone },
+  account,
 
   /**
    * The start-up decision. A clear that the application preference asks for must leave the recipient

@@ -142,7 +142,8 @@ export const pushNotifications = {
     });
   },
 
-  unregisterDeviceWithCorvane(): void {
+  /** `settled` runs once the service has answered (or the request failed), for a caller that must wait. */
+  unregisterDeviceWithCorvane(settled?: () => void): void {
     const stored = constants.deviceToken;
     const writesAtSend = pairWrites;
     outstanding += 1;
@@ -152,6 +153,7 @@ export const pushNotifications = {
       answered = true;
       clearTimeout(giveUp);
       deactivationAnswered();
+      settled?.();
     };
     const giveUp = setTimeout(settle, DEACTIVATION_GIVE_UP_MS);
     server.call(

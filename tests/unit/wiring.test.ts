@@ -13,12 +13,7 @@ import { templatePath } from '../../src/shell/templates';
 const SRC = join(import.meta.dirname, '../../src/');
 
 /** Named by templates, not built yet. */
-const NOT_BUILT_ACTIONS = [
-  'authenticate.register',
-  'Settings.connections.create',
-  'Settings.connections.verify.email',
-  'Settings.connections.verify.phone',
-];
+const NOT_BUILT_ACTIONS: string[] = [];
 const NOT_BUILT_TEMPLATES: string[] = [];
 
 interface Use {
