@@ -4,6 +4,7 @@ import Handlebars from 'handlebars';
 import { resolve } from 'node:path';
 import { contentSecurityPolicy, isAllowedServiceAddress, settingsFor } from './build/settings.ts';
 import { favicon } from './build/favicon.ts';
+import { compressedCopies } from './build/compress.ts';
 
 // Templates are precompiled here, so the app needs only the Handlebars runtime and no eval.
 function precompiledTemplates(): Plugin {
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => {
       precompiledTemplates(),
       pagePolicy(contentSecurityPolicy(settings)),
       favicon(resolve(import.meta.dirname, 'src/images/logo.svg')),
+      compressedCopies(),
     ],
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
