@@ -63,6 +63,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       assetsInlineLimit: 0,
+      // The chunks loaded later (the sanitiser) need nothing the first screen has not loaded already,
+      // so there is nothing to preload, and no polyfill watching every change of the document.
+      modulePreload: false,
       rollupOptions: { input },
     },
     test: {

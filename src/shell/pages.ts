@@ -22,6 +22,36 @@ const ANIMATION_WORDS = ['in', 'out', 'reverse', 'slide', 'slideup', 'fade'];
 
 let splashHidden = false;
 
+/** A page that is never drawn (a hidden web view) still lets the work after the first paint start. */
+const FIRST_PAINT_FALLBACK_MS = 1000;
+
+let firstPageIn = false;
+let firstPainted = false;
+const afterPaint: (() => void)[] = [];
+
+/**
+ * Runs `work` once the first page has been painted (at once, in a task of its own, when it already
+ * has): what only later screens need is fetched then, so it never competes with the first frame.
+ */
+export function afterFirstPaint(work: () => void): void {
+  if (firstPainted) setTimeout(work, 0);
+  else afterPaint.push(work);
+}
+
+function firstPaintDone(): void {
+  if (firstPainted) return;
+  firstPainted = true;
+  for (const work of afterPaint.splice(0)) work();
+}
+
+/** The frame that draws the first page runs its animation frame callbacks before painting it. */
+function watchFirstPaint(): void {
+  if (firstPageIn) return;
+  firstPageIn = true;
+  requestAnimationFrame(() => setTimeout(firstPaintDone, 0));
+  setTimeout(firstPaintDone, FIRST_PAINT_FALLBACK_MS);
+}
+
 /** Android web views, and the transition "none", change pages without animation. */
 function animates(options: PageChange): boolean {
   if (constants.android) return false;
@@ -73,6 +103,7 @@ export function changePage(page: HTMLElement, options: PageChange): void {
   }
 
   document.body.appendChild(page);
+  watchFirstPaint();
   for (const other of pages()) {
     if (other !== page) removePage(other, options);
   }

@@ -4,6 +4,7 @@ import { View } from '../../shell/view';
 import { Data } from '../../shell/data';
 import { constants } from '../../config/constants';
 import { loader } from '../../shell/dialogs';
+import { loadSanitizer, sanitizerReady } from '../../shell/sanitizer';
 import { openLinksOutside } from '../../shell/bodyLinks';
 import { init } from '../../shell/lifecycle';
 import { platform } from '../../platform';
@@ -16,6 +17,7 @@ import { opened, type HeldRecord } from './opened';
 import { messageDetailRecord } from './records';
 
 export const DEFAULT_SHARE_SUBJECT = 'Shared Wrenly Message';
+export const UNOPENABLE_MESSAGE = 'The message could not be opened. Please try again.';
 
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
@@ -62,7 +64,7 @@ export const detail = View.extend({
         const record = messageDetailRecord(answer);
         if (!record) {
           loader.hide();
-          server.error('The message could not be opened. Please try again.');
+          server.error(UNOPENABLE_MESSAGE);
           return;
         }
         detail.messageID = id;
@@ -72,6 +74,19 @@ export const detail = View.extend({
   },
 
   display(record: MessageDetailRecord) {
+    // The body is sanitised as the page is composed: a message opened before the sanitiser has
+    // arrived waits for it under the loader.
+    if (!sanitizerReady()) {
+      loader.show();
+      loadSanitizer().then(
+        () => detail.display(record),
+        () => {
+          loader.hide();
+          server.error(UNOPENABLE_MESSAGE);
+        },
+      );
+      return;
+    }
     const held: HeldRecord = {
       ...record,
       msgSubject: shareSubject(record as unknown as Record<string, unknown>),
