@@ -123,6 +123,18 @@ function sendReset(address: string): void {
   });
 }
 
+/**
+ * The start shows the stored list while the silent "Login" is under way (its refresh held until the
+ * sign-in has answered); the answer then releases it, or signs out.
+ */
+let listShownAhead = false;
+
+function takeListShownAhead(): boolean {
+  const shown = listShownAhead;
+  listShownAhead = false;
+  return shown;
+}
+
 /** Was the stored sign-in made against another service environment? */
 function otherEnvironment(): boolean {
   return constants.currentServer !== config._Server;
@@ -150,6 +162,9 @@ export const authenticate = {
       authenticate.destroy();
       return;
     }
+    // The recipient reads the stored list at once; it asks the service nothing before the sign-in has
+    // answered, so its fetch carries the new token and a refused sign-in never shows fresh records.
+    listShownAhead = Message.list.showStoredAhead();
     server.call(
       'Login',
       { UserName: constants.username ?? '', Password: constants.password ?? '' },
@@ -164,17 +179,21 @@ export const authenticate = {
       // The service could not be reached at all: keep the stored sign-in and show what is stored.
       (reason, marker) => {
         if (marker !== 'duplicate') server.error(reason);
-        Message.list.showStored();
+        if (takeListShownAhead()) Message.list.releaseRefresh();
+        else Message.list.showStored();
       },
     );
   },
 
   direct(signedIn: boolean): void {
+    const shownAhead = takeListShownAhead();
     if (!signedIn) {
+      if (shownAhead) Message.list.releaseRefresh(false);
       authenticate.destroy();
       return;
     }
-    Message.list.initialize();
+    if (shownAhead) Message.list.releaseRefresh();
+    else Message.list.initialize();
     seams.push.processPendingNotifications();
   },
 

@@ -47,6 +47,17 @@ export interface StoredListOperations<T> {
   initialize(transition?: unknown): void;
   /** Shows what is stored (an empty list when nothing is), without asking the service first. */
   showStored(): void;
+  /**
+   * Shows the stored copy at once, for a start that is still signing in: every showing's refresh is
+   * held back until `releaseRefresh`. Answers false, showing and holding nothing, when nothing is
+   * stored.
+   */
+  showStoredAhead(): boolean;
+  /**
+   * Ends the hold of `showStoredAhead`. With `refresh` (the default) the held refresh runs now, its
+   * request built again (so it carries the token the sign-in brought); without it none runs.
+   */
+  releaseRefresh(refresh?: boolean): void;
   /** Reads the stored copy, takes the transition of the next showing and lets the feature prepare. */
   prepare(transition?: unknown): void;
   /** Fetches the list and stores it, then hands the previous list to `done`. */
@@ -73,6 +84,10 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
     (screen as Record<K, T[] | undefined>)[spec.member] = records;
   };
 
+  // While a start is signing in, the list is shown but asks the service nothing (`showStoredAhead`).
+  let holding = false;
+  let heldRefresh = false;
+
   const operations: StoredListOperations<T> & ThisType<This> = {
     transition: 'none',
 
@@ -90,6 +105,26 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
       this.prepare();
       if (!Array.isArray(held(this))) hold(this, []);
       this.display();
+    },
+
+    showStoredAhead() {
+      this.prepare();
+      if (!Array.isArray(held(this))) return false;
+      holding = true;
+      heldRefresh = false;
+      this.display();
+      return true;
+    },
+
+    releaseRefresh(refresh = true) {
+      if (!holding) return;
+      holding = false;
+      const held = heldRefresh;
+      heldRefresh = false;
+      if (!refresh) return;
+      spec.prepared?.();
+      // A page the recipient has left already refreshes on its next showing.
+      if (held && this.$el?.isConnected) this.refresh();
     },
 
     prepare(transition) {
@@ -138,6 +173,10 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
     },
 
     after() {
+      if (holding) {
+        heldRefresh = true;
+        return;
+      }
       this.refresh();
     },
 

@@ -66,6 +66,57 @@ test.describe('the stored list', () => {
     expect(await sandbox.operationNames()).toEqual(['Login', 'RetrieveMessagesByPage']);
   });
 
+  test('shows the stored rows while the silent "Login" is under way; the list then asks with its token', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    const before = await listedIds(page);
+    await sandbox.reset();
+    await sandbox.fault({ operation: 'Login', kind: 'delay', ms: 2500, times: 1 });
+    let answered: string | undefined;
+    await page.route('**/Login', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { LoginResult: { LoginToken: string } };
+      answered = body.LoginResult.LoginToken;
+      await route.fulfill({ response, json: body });
+    });
+    await page.reload();
+    const list = screen(page, 'message-listView');
+    await expect(list.locator('.message-item').first()).toBeVisible();
+    expect(answered).toBeUndefined();
+    expect(await listedIds(page)).toEqual(before);
+    await expect(refreshButton(page)).not.toHaveClass(/loading/);
+    expect(await sandbox.operationNames()).toEqual(['Login']);
+    // The first refresh waits for the sign-in's answer and carries the token it brought.
+    await expect.poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length).toBe(1);
+    expect(answered).toBeDefined();
+    expect((await sandbox.operations('RetrieveMessagesByPage'))[0].request?.LoginToken).toBe(answered);
+    await refreshEnded(page);
+    expect(await sandbox.operationNames()).toEqual(['Login', 'RetrieveMessagesByPage']);
+  });
+
+  test('a sign-in refused at start replaces the stored rows by the launch screen, asking nothing more', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    await sandbox.reset();
+    await sandbox.setPassword(DEMO.username, 'changed-elsewhere-9');
+    await sandbox.fault({ operation: 'Login', kind: 'delay', ms: 1500, times: 1 });
+    await page.reload();
+    await expect(screen(page, 'message-listView').locator('.message-item').first()).toBeVisible();
+    await expect(screen(page, 'auth-launch')).toBeVisible();
+    await expect.poll(async () => (await sandbox.operations('DeactivateDeviceID')).length).toBe(1);
+    expect(await sandbox.operationNames()).toEqual(['Login', 'DeactivateDeviceID']);
+    expect(await page.evaluate(() => localStorage.getItem('msgList'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('authenticated'))).toBe('null');
+  });
+
   test('renders the first 15 rows with the page and the rest right after', async ({ page }) => {
     await openApp(page);
     await signIn(page);

@@ -18,6 +18,8 @@ interface Row {
 let fetches: { success: (answer: unknown) => void; failure: FetchFailure }[];
 let reports: unknown[][];
 let merges: (Row[] | undefined)[];
+/** How often the screen built its request. */
+let preparations: number;
 let platform: FakePlatform;
 
 const rowsOf = (value: unknown): Row[] | undefined =>
@@ -40,6 +42,9 @@ function makeScreen() {
       report: (...args) => reports.push(args),
       check: rowsOf,
       unreadable: 'The list could not be read.',
+      prepared: () => {
+        preparations += 1;
+      },
       draw: drawn,
       merge: (page, rows, previous) => {
         merges.push(previous);
@@ -66,6 +71,7 @@ beforeEach(() => {
   fetches = [];
   reports = [];
   merges = [];
+  preparations = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -149,5 +155,66 @@ describe('a stored-list screen', () => {
     expect(screen.rows).toEqual([]);
     expect(document.querySelector('.page .rows')).not.toBeNull();
     expect(fetches).toHaveLength(0);
+  });
+});
+
+describe('a stored-list screen shown ahead of a sign-in', () => {
+  it('shows the stored copy at once and asks nothing until released, then refreshes with a new request', () => {
+    Data.set('groupList', [{ id: 2 }, { id: 1 }]);
+    const screen = makeScreen();
+    expect(screen.showStoredAhead()).toBe(true);
+    expect(shownIds()).toEqual([2, 1]);
+    expect(loaderShown()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(fetches).toHaveLength(0);
+    // Shown again meanwhile (a footer tab): still nothing asked.
+    screen.initialize();
+    vi.advanceTimersByTime(1000);
+    expect(fetches).toHaveLength(0);
+    const built = preparations;
+    screen.releaseRefresh();
+    expect(preparations).toBe(built + 1);
+    expect(fetches).toHaveLength(1);
+    expect(busy()).toBe(true);
+    fetches[0].success([{ id: 3 }, { id: 2 }]);
+    expect(shownIds()).toEqual([3, 2]);
+    // The hold is over: the next showing refreshes as always.
+    screen.initialize();
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('released before its showing has completed, refreshes once, when the showing completes', () => {
+    Data.set('groupList', [{ id: 1 }]);
+    const screen = makeScreen();
+    screen.showStoredAhead();
+    screen.releaseRefresh();
+    expect(fetches).toHaveLength(0);
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('released without a refresh (a refused sign-in), asks nothing, and later showings refresh', () => {
+    Data.set('groupList', [{ id: 1 }]);
+    const screen = makeScreen();
+    screen.showStoredAhead();
+    vi.advanceTimersByTime(10);
+    screen.releaseRefresh(false);
+    vi.advanceTimersByTime(1000);
+    expect(fetches).toHaveLength(0);
+    screen.initialize();
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('with nothing stored, shows and holds nothing', () => {
+    const screen = makeScreen();
+    expect(screen.showStoredAhead()).toBe(false);
+    expect(document.querySelector('.page')).toBeNull();
+    screen.initialize();
+    expect(loaderShown()).toBe(true);
+    fetches[0].success([{ id: 1 }]);
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(2);
   });
 });
