@@ -47,7 +47,6 @@ export default defineConfig(({ mode }) => {
   if (mode === 'e2e') {
     input.harness = resolve(import.meta.dirname, 'tests/e2e/pages/harness.html');
     input.shell = resolve(import.meta.dirname, 'tests/e2e/pages/shell.html');
-    input.bench = resolve(import.meta.dirname, 'bench/pages/list.html');
   }
   return {
     base: './',

@@ -1,5 +1,6 @@
 // Load order: the platform, the shell, the service client, the features, then the session state from
-// the store (credentials first, from protected storage), and last the start-up object. What only later
+// the store (credentials first, from protected storage, when someone is signed in), and last the
+// start-up object. What only later
 // screens need comes after the first screen has been painted.
 import './styles/app.css';
 import './styles/screens.css';
@@ -7,7 +8,7 @@ import { usePlatform } from './platform';
 import { detectPlatform } from './platform/native/detect';
 import { app } from './shell/app';
 import { init } from './shell/lifecycle';
-import { loadCredentials } from './shell/data';
+import { loadCredentials, storedSignIn } from './shell/data';
 import { afterFirstPaint } from './shell/pages';
 import { loadSanitizer } from './shell/sanitizer';
 import { constants } from './config/constants';
@@ -25,7 +26,9 @@ afterFirstPaint(() => {
 });
 
 async function start(): Promise<void> {
-  await loadCredentials();
+  // Reading protected storage takes a while, and only a stored sign-in needs what it holds: a start
+  // with nobody signed in signs out (forgetting the credentials) without waiting for it.
+  if (storedSignIn()) await loadCredentials();
   constants.build();
   init.ialize();
 }

@@ -14,6 +14,7 @@
 // anchoring): the spacers are never taken as the anchor, and they sit beside the rows' container, not
 // around it, so changing their height does not turn the anchoring off.
 import { mergeItems, type MergeHooks } from './listMerge';
+import { afterNextPaint } from './paint';
 
 export interface ListWindowParts {
   /** The rows' container: each row is one element child carrying its key in `data-id`. */
@@ -56,6 +57,8 @@ export interface ListWindow<T> {
 
 const DEFAULT_AREA_HEIGHT = 900;
 const DEFAULT_OVERSCAN = 30;
+/** Rows beyond what is in view that a new list (a search, a refresh) draws in the frame it is shown. */
+const NEAR = 5;
 
 /** A window of rows over `records`, drawn into `parts`. */
 export function createListWindow<T>(
@@ -77,6 +80,9 @@ export function createListWindow<T>(
   let start = 0;
   let end = 0;
   let destroyed = false;
+  // A first screenful shown with `limit` stays as it is until `settle`: the frame that paints it
+  // carries no more rows than it needs.
+  let limited = false;
 
   const keep: MergeHooks<T>['refresh'] = () => {};
 
@@ -104,9 +110,9 @@ export function createListWindow<T>(
   }
 
   /** The window around what is in view, or around the rows `top` to `bottom` when given. */
-  function windowFor(top?: number, bottom?: number): [number, number] {
+  function windowFor(top?: number, bottom?: number, beyond = overscan): [number, number] {
     const [first, last] = top === undefined ? inView() : [top, bottom ?? top + 1];
-    return [Math.max(0, first - overscan), Math.min(records.length, last + overscan)];
+    return [Math.max(0, first - beyond), Math.min(records.length, last + beyond)];
   }
 
   /** Moves the window when what is in view (or the row `around`) nears its edge or lies outside it. */
@@ -119,6 +125,7 @@ export function createListWindow<T>(
   }
 
   const onScroll = (): void => {
+    limited = false;
     scrollTop = area.scrollTop;
     origin = before.getBoundingClientRect().top - area.getBoundingClientRect().top + scrollTop;
     follow();
@@ -151,7 +158,10 @@ export function createListWindow<T>(
               }
             }
           }
-          if (changed) place(...windowFor(), keep);
+          if (!changed || limited) return;
+          // The spacers are reckoned in row heights; the window then follows what is in view.
+          place(start, end, keep);
+          follow();
         });
 
   area.addEventListener('scroll', onScroll, { passive: true });
@@ -182,6 +192,7 @@ export function createListWindow<T>(
         if (moved >= 0) anchored = [moved, moved + (bottom - top)];
       }
       records = next;
+      limited = limit !== undefined;
       if (limit !== undefined) {
         place(0, Math.min(limit, records.length), hooks.refresh);
         return;
@@ -194,10 +205,27 @@ export function createListWindow<T>(
         from = Math.min(from, anchored[0]);
         to = Math.min(records.length, Math.max(to, anchored[1]));
       }
-      place(...windowFor(from, to), hooks.refresh);
+      // What is in view comes at once, with the rendered rows that stay near it (they keep their
+      // elements); the rows beyond follow once that frame has been painted.
+      let [nearFrom, nearTo] = windowFor(from, to, Math.min(overscan, NEAR));
+      const [wideFrom, wideTo] = windowFor(from, to);
+      const rendered = new Set(Array.from(list.children, (row) => (row as HTMLElement).dataset.id));
+      for (let index = wideFrom; index < wideTo; index += 1) {
+        if (!rendered.has(hooks.key(records[index]))) continue;
+        nearFrom = Math.min(nearFrom, index);
+        nearTo = Math.max(nearTo, index + 1);
+      }
+      place(nearFrom, nearTo, hooks.refresh);
+      const shown = records;
+      afterNextPaint(() => {
+        if (destroyed || limited || records !== shown) return;
+        const [wideFrom, wideTo] = windowFor();
+        if (wideFrom < start || wideTo > end) place(Math.min(wideFrom, start), Math.max(wideTo, end), keep);
+      });
     },
 
     settle() {
+      limited = false;
       place(...windowFor(), keep);
     },
 

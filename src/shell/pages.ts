@@ -3,6 +3,7 @@
 // taking input; only the page in `activePage` takes touches once the change has completed.
 import { platform } from '../platform';
 import { constants } from '../config/constants';
+import { afterNextPaint } from './paint';
 
 export type Transition = 'slide' | 'slideup' | 'fade' | 'none';
 
@@ -22,9 +23,6 @@ const ANIMATION_WORDS = ['in', 'out', 'reverse', 'slide', 'slideup', 'fade'];
 
 let splashHidden = false;
 
-/** A page that is never drawn (a hidden web view) still lets the work after the first paint start. */
-const FIRST_PAINT_FALLBACK_MS = 1000;
-
 let firstPageIn = false;
 let firstPainted = false;
 const afterPaint: (() => void)[] = [];
@@ -38,18 +36,13 @@ export function afterFirstPaint(work: () => void): void {
   else afterPaint.push(work);
 }
 
-function firstPaintDone(): void {
-  if (firstPainted) return;
-  firstPainted = true;
-  for (const work of afterPaint.splice(0)) work();
-}
-
-/** The frame that draws the first page runs its animation frame callbacks before painting it. */
 function watchFirstPaint(): void {
   if (firstPageIn) return;
   firstPageIn = true;
-  requestAnimationFrame(() => setTimeout(firstPaintDone, 0));
-  setTimeout(firstPaintDone, FIRST_PAINT_FALLBACK_MS);
+  afterNextPaint(() => {
+    firstPainted = true;
+    for (const work of afterPaint.splice(0)) work();
+  });
 }
 
 /** Android web views, and the transition "none", change pages without animation. */

@@ -149,7 +149,8 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
             failed?.('');
             return;
           }
-          hold(this, Data.set(spec.key, records));
+          // Stored once the merge's frame has been painted: a long list's JSON text would delay it.
+          hold(this, Data.setAfterPaint(spec.key, records));
           done(previous);
         },
         (reason, marker) => {

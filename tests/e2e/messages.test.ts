@@ -183,9 +183,10 @@ test.describe('the merge of a refresh', () => {
     const item = page.locator(`.message-item[data-id="${unread}"]`);
     await expect(item).toHaveClass(/\bread\b/);
     expect(await item.evaluate((element) => (element as HTMLElement & { kept?: boolean }).kept)).toBe(true);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]')).toHaveLength(
-      before.length - 1,
-    );
+    // The answer is stored once the frame that shows it has been painted.
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]'))
+      .toHaveLength(before.length - 1);
   });
 
   test('inserts a new record that is not the newest directly after its predecessor', async ({

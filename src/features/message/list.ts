@@ -11,6 +11,7 @@ import { GetRelativeDate } from '../../shell/formatters';
 import { storedList } from '../../shell/storedList';
 import { createListWindow, type ListWindow } from '../../shell/listWindow';
 import { getAction } from '../../shell/actions';
+import { afterNextPaint } from '../../shell/paint';
 import { server } from '../../service/server';
 import { wholeListRequest, type MessageListRecord, type RetrieveMessagesByPageRequest } from '../../contract';
 import { play } from './play';
@@ -56,8 +57,13 @@ function requestParams(): RetrieveMessagesByPageRequest {
   return { ...wholeListRequest(constants.token) };
 }
 
-/** The rest of a first showing, still to be appended. */
-let restTimer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * The rest of a first showing, still to be appended: 10 ms after the first rows, and not before the
+ * frame that shows them has been painted, so that frame carries only a screenful. The number says
+ * which showing it belongs to; none is waiting when it is undefined.
+ */
+let restPending: number | undefined;
+let showings = 0;
 
 /** The window of rows of the page on show, and the text its search was last run with. */
 let rows: { page: HTMLElement; window: ListWindow<MessageListRecord> } | undefined;
@@ -116,22 +122,27 @@ function drawItems(page: HTMLElement, records: MessageListRecord[]): void {
   const rowsWindow = windowOf(page);
   if (!rowsWindow) return;
   rowsWindow.show(records, records.length > FIRST_ITEMS ? FIRST_ITEMS : 0);
-  restTimer = setTimeout(() => {
-    restTimer = undefined;
+  showings += 1;
+  const showing = showings;
+  restPending = showing;
+  let waited = 0;
+  const rest = (): void => {
+    waited += 1;
+    if (waited < 2 || restPending !== showing) return;
+    restPending = undefined;
     rowsWindow.settle();
     list.setLabel();
     list.scroller?.refresh();
-  }, REST_DELAY_MS);
+  };
+  setTimeout(rest, REST_DELAY_MS);
+  afterNextPaint(rest);
 }
 
 function mergeRefresh(page: HTMLElement, records: MessageListRecord[]): void {
   const rowsWindow = windowOf(page);
   if (!rowsWindow) return;
   // The merge places every record itself; the rest of the first showing need not follow any more.
-  if (restTimer !== undefined) {
-    clearTimeout(restTimer);
-    restTimer = undefined;
-  }
+  restPending = undefined;
   const shown = shownRecords(records);
   rowsWindow.show(shown);
   if (filters(query)) showSearchOutcome(page, query, shown.length, () => list.setLabel());

@@ -110,6 +110,34 @@ describe('a window of rows', () => {
     expect(new Set(drawn().map((row) => row.size))).toEqual(new Set([21]));
   });
 
+  it('draws a new list near the view at once, keeping every drawn row that stays in the window', () => {
+    const wide = createListWindow<Row>(
+      { list, before, after, area: document.querySelector('.area') as HTMLElement },
+      {
+        key: (row) => String(row.id),
+        render: (records) => {
+          const holder = document.createElement('template');
+          holder.innerHTML = records.map((row) => `<li data-id="${row.id}">${row.text}</li>`).join('');
+          return holder.content;
+        },
+        refresh: () => {},
+      },
+      { rowHeight: ROW, areaHeight: AREA, overscan: 20 },
+    );
+    wide.show(make(range(0, 1000)));
+    wide.settle();
+    expect(wide.end).toBe(30);
+    const elements = Array.from(list.children);
+    wide.show(make([2000, ...range(0, 1000)]));
+    // Rows beyond the view would come later, but the drawn ones stay drawn, as the same elements.
+    expect(drawn().map((row) => row.id)).toEqual([2000, ...range(0, 29)]);
+    expect(Array.from(list.children).slice(1)).toEqual(elements.slice(0, 29));
+    // A new list far from what was drawn gets the rows near the view only, the rest after the paint.
+    wide.show(make(range(5000, 6000)));
+    expect(wide.end).toBeLessThan(30);
+    wide.destroy();
+  });
+
   it('shows a short list (a search) whole, and an empty one as nothing at all', () => {
     rows.show(make(range(0, 1000)));
     rows.reveal(700);

@@ -73,7 +73,16 @@ beforeEach(() => {
   merges = [];
   preparations = 0;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  // A list is stored once its frame has been painted: nothing waits on into the next test.
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
+
+/** Lets the frame after a merge be painted, after which the answer is in the store. */
+const painted = (): void => {
+  vi.advanceTimersByTime(1000);
+};
 
 describe('a stored-list screen', () => {
   it('shows the stored copy at once, then fetches, stays busy until the answer, and stores it', () => {
@@ -93,8 +102,11 @@ describe('a stored-list screen', () => {
     expect(merges).toEqual([[{ id: 2 }, { id: 1 }]]);
     expect(shownIds()).toEqual([3, 2]);
     expect(busy()).toBe(false);
-    expect(stored()).toEqual([{ id: 3 }, { id: 2 }]);
     expect(screen.rows).toEqual([{ id: 3 }, { id: 2 }]);
+    // Stored after the frame that shows it, so turning a long list into text never delays that frame.
+    expect(stored()).toEqual([{ id: 2 }, { id: 1 }]);
+    painted();
+    expect(stored()).toEqual([{ id: 3 }, { id: 2 }]);
   });
 
   it('with nothing stored, shows the loader and fetches first, then once more after the showing', () => {
@@ -119,6 +131,7 @@ describe('a stored-list screen', () => {
     vi.advanceTimersByTime(10);
     fetches[0].success([null, { id: 5 }, 7, { id: 4 }]);
     expect(shownIds()).toEqual([5, 4]);
+    painted();
     expect(stored()).toEqual([{ id: 5 }, { id: 4 }]);
     expect(busy()).toBe(false);
   });
