@@ -21,6 +21,21 @@ function precompiledTemplates(): Plugin {
   };
 }
 
+// The first screen's script calls most of its functions while it starts: the engine may compile them
+// all at once, off the main thread, and keep them in its code cache, instead of one by one on first call.
+function compileHints(): Plugin {
+  return {
+    name: 'wrenly-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry)
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 // Every page gets the strict policy as a meta element; the static servers send the same as a header.
 function pagePolicy(csp: string): Plugin {
   return {
@@ -55,6 +70,7 @@ export default defineConfig(({ mode }) => {
       precompiledTemplates(),
       pagePolicy(contentSecurityPolicy(settings)),
       favicon(resolve(import.meta.dirname, 'src/images/logo.svg')),
+      compileHints(),
       compressedCopies(),
     ],
     build: {

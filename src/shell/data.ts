@@ -14,6 +14,7 @@ import {
 import { useStoreReader } from '../config/constants';
 import { log } from './log';
 import { afterNextPaint } from './paint';
+import { jsonArrayHead, type ArrayHead } from './jsonHead';
 
 /** The JSON text of each credential as the protected storage holds it; absent when it holds none. */
 const credentials = new Map<CredentialKey, string>();
@@ -191,6 +192,17 @@ export const Data = {
     deferred.set(key, value);
     if (!waiting) afterNextPaint(writeDeferred);
     return value;
+  },
+
+  /**
+   * The first `count` elements of the JSON array stored under a plain key, without decoding the rest;
+   * undefined when the key holds no array. Nothing is written, not even a default.
+   */
+  head(key: StoreKey, count: number): ArrayHead | undefined {
+    if (isCredentialKey(key)) return undefined;
+    if (deferred.has(key)) writeDeferred();
+    const text = readText(key);
+    return text ? jsonArrayHead(text, count) : undefined;
   },
 
   /** Decodes stored JSON text; text that is not JSON (another program wrote it) is answered as it is. */

@@ -47,8 +47,8 @@ export interface ListWindow<T> {
    * screenful of a new page), until `settle`.
    */
   show(records: readonly T[], limit?: number): void;
-  /** Renders every row near the part in view. */
-  settle(): void;
+  /** Renders every row near the part in view; of `records`, when given, which replace those shown. */
+  settle(records?: readonly T[]): void;
   /** Makes sure the rows around `index` are rendered. */
   reveal(index: number): void;
   /** Stops following the scroll position and the sizes. */
@@ -224,9 +224,10 @@ export function createListWindow<T>(
       });
     },
 
-    settle() {
+    settle(next) {
       limited = false;
-      place(...windowFor(), keep);
+      if (next) records = next;
+      place(...windowFor(), next ? hooks.refresh : keep);
     },
 
     reveal(index) {

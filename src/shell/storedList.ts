@@ -30,6 +30,12 @@ export interface StoredListSpec<T, K extends string> {
   check(value: unknown): T[] | undefined;
   /** Reported when the service answers something that is no list. */
   unreadable: string;
+  /**
+   * How many records the first frame of a showing needs. With it, a showing decodes only that many of
+   * the stored copy before its page is drawn; the rest is decoded by `completeStored`, which the
+   * screen calls once that frame is painted (and every fetch and merge calls before it reads).
+   */
+  firstRecords?: number;
   /** Called at every new showing, before anything is fetched (a list builds its request here). */
   prepared?(): void;
   /** Draws the records as the items of a newly composed page. */
@@ -60,6 +66,12 @@ export interface StoredListOperations<T> {
   releaseRefresh(refresh?: boolean): void;
   /** Reads the stored copy, takes the transition of the next showing and lets the feature prepare. */
   prepare(transition?: unknown): void;
+  /**
+   * Decodes the rest of the stored copy when the showing began with its first records only; true when
+   * it did so (the screen then shows the whole list). Anything reading the held records from outside
+   * the screen calls it first.
+   */
+  completeStored(): boolean;
   /** Fetches the list and stores it, then hands the previous list to `done`. */
   get(done: (previous: T[] | undefined) => void, failed?: FetchFailure): void;
   display(): void;
@@ -87,6 +99,8 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
   // While a start is signing in, the list is shown but asks the service nothing (`showStoredAhead`).
   let holding = false;
   let heldRefresh = false;
+  // The showing holds the first records of the stored copy only (`firstRecords`).
+  let partial = false;
 
   const operations: StoredListOperations<T> & ThisType<This> = {
     transition: 'none',
@@ -128,12 +142,22 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
     },
 
     prepare(transition) {
-      hold(this, spec.check(Data.get(spec.key)));
+      const head = spec.firstRecords === undefined ? undefined : Data.head(spec.key, spec.firstRecords);
+      partial = head !== undefined && !head.whole;
+      hold(this, spec.check(head ? head.items : Data.get(spec.key)));
       this.transition = typeof transition === 'string' ? transition : (this.options.transition ?? 'none');
       spec.prepared?.();
     },
 
+    completeStored() {
+      if (!partial) return false;
+      partial = false;
+      hold(this, spec.check(Data.get(spec.key)));
+      return true;
+    },
+
     get(done, failed) {
+      this.completeStored();
       const previous = held(this);
       spec.fetch(
         (answer) => {
@@ -195,6 +219,7 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
     update(previous) {
       const page = this.$el;
       if (!page) return;
+      this.completeStored();
       const records = held(this);
       spec.merge(page, Array.isArray(records) ? records : [], previous);
       this.scroller?.refresh();

@@ -114,6 +114,7 @@ export const detail = View.extend({
     server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: Number(id) }, (answer) => {
       if (!codeIs(resultCode(answer), ResultCode.Success)) return;
       if (constants.iphone) platform().push?.lowerBadge();
+      list.completeStored();
       const records = list.messages;
       if (!Array.isArray(records)) return;
       let changed = false;

@@ -130,7 +130,8 @@ function drawItems(page: HTMLElement, records: MessageListRecord[]): void {
     waited += 1;
     if (waited < 2 || restPending !== showing) return;
     restPending = undefined;
-    rowsWindow.settle();
+    // The page was drawn from the first records of the stored copy: now the whole list.
+    rowsWindow.settle(list.completeStored() && Array.isArray(list.messages) ? list.messages : undefined);
     list.setLabel();
     list.scroller?.refresh();
   };
@@ -169,6 +170,8 @@ export const list = View.extend({
     report: (reason, marker) => server.error(reason, marker),
     check: messageListRecords,
     unreadable: UNREADABLE_LIST,
+    // One more than the first screenful, so the page knows there is more to come.
+    firstRecords: FIRST_ITEMS + 1,
     prepared() {
       list.params = requestParams();
     },
@@ -191,6 +194,7 @@ export const list = View.extend({
   search(field: HTMLInputElement) {
     const page = list.$el;
     if (!page) return;
+    list.completeStored();
     query = field.value;
     const shown = shownRecords(Array.isArray(list.messages) ? list.messages : []);
     const rowsWindow = windowOf(page);
@@ -202,6 +206,7 @@ export const list = View.extend({
   clear() {
     const page = list.$el;
     if (!page) return;
+    list.completeStored();
     query = '';
     emptySearchField(page);
     const all = Array.isArray(list.messages) ? list.messages : [];

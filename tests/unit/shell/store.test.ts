@@ -209,6 +209,14 @@ describe('a write after the next paint', () => {
     expect(stored('groupList')).toBeNull();
   });
 
+  it('the head of a stored list sees a write still waiting, and reading it writes no default', () => {
+    Data.setAfterPaint('msgList', [{ MessageGroupID: 8 }, { MessageGroupID: 7 }]);
+    expect(Data.head('msgList', 1)).toEqual({ items: [{ MessageGroupID: 8 }], whole: false });
+    expect(Data.head('groupList', 1)).toBeUndefined();
+    expect(stored('groupList')).toBeNull();
+    expect(Data.head('password', 1)).toBeUndefined();
+  });
+
   it('writes credentials at once', async () => {
     Data.setAfterPaint('token', 'tok-9');
     await credentialsSettled();

@@ -32,7 +32,7 @@ function drawn(page: HTMLElement, rows: Row[]): void {
   if (list) list.innerHTML = rows.map((row) => `<li data-id="${row.id}">${row.id}</li>`).join('');
 }
 
-function makeScreen() {
+function makeScreen(firstRecords?: number) {
   return View.extend({
     options: { template: 'test.rows', header: { refresh: 'Test.rows.refresh' }, transition: 'none' },
     ...storedList<Row, 'rows'>({
@@ -42,6 +42,7 @@ function makeScreen() {
       report: (...args) => reports.push(args),
       check: rowsOf,
       unreadable: 'The list could not be read.',
+      firstRecords,
       prepared: () => {
         preparations += 1;
       },
@@ -229,5 +230,38 @@ describe('a stored-list screen shown ahead of a sign-in', () => {
     fetches[0].success([{ id: 1 }]);
     vi.advanceTimersByTime(10);
     expect(fetches).toHaveLength(2);
+  });
+});
+
+describe('a stored-list screen that draws its first records first', () => {
+  it('decodes only the first records of a long stored copy, and the rest when asked', () => {
+    Data.set('groupList', [{ id: 5 }, null, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    const screen = makeScreen(3);
+    screen.initialize();
+    // Three elements read, one of them no row.
+    expect(screen.rows).toEqual([{ id: 5 }, { id: 4 }]);
+    expect(shownIds()).toEqual([5, 4]);
+    expect(screen.completeStored()).toBe(true);
+    expect(screen.rows).toEqual([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    expect(screen.completeStored()).toBe(false);
+  });
+
+  it('a short stored copy is whole at once', () => {
+    Data.set('groupList', [{ id: 2 }, { id: 1 }]);
+    const screen = makeScreen(3);
+    screen.initialize();
+    expect(screen.rows).toEqual([{ id: 2 }, { id: 1 }]);
+    expect(screen.completeStored()).toBe(false);
+  });
+
+  it('a refresh merges against the whole stored copy, never its first records only', () => {
+    Data.set('groupList', [{ id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    const screen = makeScreen(2);
+    screen.initialize();
+    vi.advanceTimersByTime(10);
+    fetches[0].success([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    expect(merges).toEqual([[{ id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]]);
+    painted();
+    expect(stored()).toEqual([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
   });
 });
