@@ -7,6 +7,7 @@ import globals from 'globals';
 //   contract, config/keys   leaves: they import nothing of the app (every layer and the sandbox use them)
 //   platform                the contract only
 //   config                  the contract, and the platform's types (the session records device facts)
+//   sharing                 the above: the sharing adapter, which the shell hands its log
 //   shell                   the above; it reaches sign-in, push and the service through shell/seams.ts
 //   service                 the above
 //   features                the above, and another feature only through that feature's index.ts
@@ -107,6 +108,15 @@ const layers = [
     },
   },
   {
+    files: ['src/sharing/**/*.ts'],
+    rules: restricted(
+      above(
+        ['shell', 'service', 'features'],
+        'The sharing adapter sits below the shell: the shell hands it the platform and its log.',
+      ),
+    ),
+  },
+  {
     files: ['src/shell/**/*.ts'],
     rules: restricted(
       above(
@@ -124,7 +134,10 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'test-results/', 'playwright-report/'] },
+  // The native projects hold only copies of the build besides their own native sources.
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-*/', 'test-results/', 'playwright-report/', 'android/', 'ios/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,7 +2,14 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import Handlebars from 'handlebars';
 import { resolve } from 'node:path';
-import { contentSecurityPolicy, isAllowedServiceAddress, settingsFor } from './build/settings.ts';
+import {
+  NATIVE_DEV_MODE,
+  NATIVE_DEV_SERVICE_ENV,
+  contentSecurityPolicy,
+  isAllowedServiceAddress,
+  nativeServiceFor,
+  settingsFor,
+} from './build/settings.ts';
 import { favicon } from './build/favicon.ts';
 import { compressedCopies } from './build/compress.ts';
 
@@ -50,10 +57,17 @@ function pagePolicy(csp: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
+  if (mode === 'production' && process.env[NATIVE_DEV_SERVICE_ENV]) {
+    throw new Error(`${NATIVE_DEV_SERVICE_ENV} names a development service; a production build refuses it`);
+  }
   const settings = settingsFor(mode);
-  if (!isAllowedServiceAddress(settings._defaultAjaxServer)) {
+  // The native development build may name plain HTTP to the one host its setting marks (and checks).
+  const developmentHost =
+    mode === NATIVE_DEV_MODE ? nativeServiceFor(mode).plainHttpDevelopmentHost : undefined;
+  if (!developmentHost && !isAllowedServiceAddress(settings._defaultAjaxServer)) {
     throw new Error(`The service address must be HTTPS (or a loopback host): ${settings._defaultAjaxServer}`);
   }
+  const nativeShell = mode === 'production' || mode === NATIVE_DEV_MODE;
   const withDevicePages = mode === 'e2e' || mode === 'sandbox';
   const input: Record<string, string> = { index: resolve(import.meta.dirname, 'index.html') };
   if (withDevicePages) {
@@ -68,7 +82,7 @@ export default defineConfig(({ mode }) => {
     define: { __WRENLY_SETTINGS__: JSON.stringify(settings) },
     plugins: [
       precompiledTemplates(),
-      pagePolicy(contentSecurityPolicy(settings)),
+      pagePolicy(contentSecurityPolicy(settings, { nativeShell })),
       favicon(resolve(import.meta.dirname, 'src/images/logo.svg')),
       compileHints(),
       compressedCopies(),

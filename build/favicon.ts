@@ -1,6 +1,7 @@
 // The browser's tab icon, drawn at build time from the app's logo, so that the logo stays the one
-// source picture (the web app's and the native shells' icons are to come from it too). The logo is a
-// white bird and word mark made to sit on the header's blue: the icon keeps the bird, on that blue.
+// source picture (the native shells' icons and splash screens come from it too: build/native-assets.ts).
+// The logo is a white bird and word mark made to sit on the header's blue: the icon keeps the bird, on
+// that blue.
 import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -9,16 +10,22 @@ import type { Plugin } from 'vite';
 export const FAVICON_FILE = 'favicon.svg';
 
 // The header's blue (--brand of the style sheets), which the logo's white is drawn on.
-const BRAND = '#1f5fa8';
+export const BRAND = '#1f5fa8';
 // The bird lies within x 8 to 36 and y 8 to 28 of the logo's 120 by 32 box: a square around it.
-const BIRD_BOX = { x: 6, y: 2, size: 32 };
+export const BIRD_BOX = { x: 6, y: 2, size: 32 };
 
-/** The icon's markup: the logo's drawing without its word mark, on a rounded square of the brand blue. */
-export function faviconFromLogo(logo: string): string {
+/** The logo's drawing without its word mark: the bird, in the logo's own coordinates. */
+export function birdFromLogo(logo: string): string {
   const inner = /<svg\b[^>]*>([\s\S]*)<\/svg>\s*$/.exec(logo.trim())?.[1];
   if (inner === undefined) throw new Error('The logo is not an SVG document');
   const bird = inner.replace(/<text\b[\s\S]*?<\/text>/g, '').trim();
   if (bird === '') throw new Error('The logo holds no drawing besides its word mark');
+  return bird;
+}
+
+/** The icon's markup: the logo's drawing without its word mark, on a rounded square of the brand blue. */
+export function faviconFromLogo(logo: string): string {
+  const bird = birdFromLogo(logo);
   const { x, y, size } = BIRD_BOX;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${size} ${size}">` +

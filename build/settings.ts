@@ -20,14 +20,91 @@ const common = {
     process.env.WRENLY_FB_REDIRECT || 'https://secure.wrenly.example/access/facebook/facebookredirect.htm',
   _FBWrenlyLogo:
     process.env.WRENLY_FB_LOGO || 'https://secure.wrenly.example/images/Wrenly/Wrenly-iphone-icon-72.png',
+  _FBFeedUrl: process.env.WRENLY_FB_FEED_URL || 'https://www.facebook.com/dialog/feed',
+  _TweetUrl: process.env.WRENLY_TWEET_URL || 'https://twitter.com/intent/tweet',
   _WebsiteUrl: process.env.WRENLY_WEBSITE || 'https://www.wrenly.example/',
   _SelfServiceUrl: process.env.WRENLY_SELF_SERVICE || 'https://quenby.corvane.example/',
   _PushSenderID: process.env.WRENLY_PUSH_SENDER || '12345678901',
   _MapsUrl: process.env.WRENLY_MAPS_URL || 'https://maps.example.com/maps?q=',
 };
 
-/** The settings of a build mode: "production", "sandbox" (npm start) or "e2e" (browser tests). */
+/** The build of a phone tried against the sandbox on the developer's machine (`npm run native:sync:dev`). */
+export const NATIVE_DEV_MODE = 'native-dev';
+/** Names the service of a native development build, for example http://192.168.1.20:8787/. */
+export const NATIVE_DEV_SERVICE_ENV = 'WRENLY_DEV_SERVICE_URL';
+
+/**
+ * Where the app in a native shell sends its requests. Production: HTTPS, always. A development build
+ * may name a plain-HTTP host on the developer's own network instead (the sandbox, started with
+ * SANDBOX_HOST on that address); the setting then names that host under
+ * `plainHttpDevelopmentHost`, and the native projects let plain HTTP reach that host alone: the
+ * Android network security config and iOS's transport exceptions, written by build/native-sync.ts.
+ */
+export interface NativeServiceSetting {
+  /** The service's base address, ending in "/" (the app's `_defaultAjaxServer`). */
+  address: string;
+  /** DEVELOPMENT ONLY: the host that plain HTTP may reach. Absent when the service is HTTPS. */
+  plainHttpDevelopmentHost?: string;
+}
+
+const PRIVATE_IPV4 = /^(10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2})$/;
+
+/** A host on the developer's own network: a private IPv4 address, a .local name or a one-word name. */
+export function isDeveloperNetworkHost(host: string): boolean {
+  return PRIVATE_IPV4.test(host) || /^[a-z0-9-]+(\.local)?$/i.test(host);
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+/** The service setting of a native build of `mode` ("production" or "native-dev"); throws when refused. */
+export function nativeServiceFor(mode: string, env: NodeJS.ProcessEnv = process.env): NativeServiceSetting {
+  const development = env[NATIVE_DEV_SERVICE_ENV];
+  if (mode !== NATIVE_DEV_MODE) {
+    if (development) {
+      throw new Error(
+        `${NATIVE_DEV_SERVICE_ENV} names a development service; a production build refuses it ` +
+          '(npm run native:sync:dev makes the development build)',
+      );
+    }
+    const address = withSlash(env.WRENLY_SERVICE_URL || PRODUCTION_SERVICE);
+    // On a phone even a loopback address is the phone itself: production is HTTPS without exception.
+    if (!address.startsWith('https://')) {
+      throw new Error(`The service address of a production build must be HTTPS: ${address}`);
+    }
+    return { address };
+  }
+  if (!development) {
+    throw new Error(`${NATIVE_DEV_SERVICE_ENV} must name the service, for example http://192.168.1.20:8787/`);
+  }
+  const url = new URL(development);
+  if (url.protocol === 'https:') return { address: withSlash(url.href) };
+  if (url.protocol !== 'http:' || !isDeveloperNetworkHost(url.hostname)) {
+    throw new Error(
+      `${NATIVE_DEV_SERVICE_ENV} may name plain HTTP only to a host on your own network ` +
+        `(a private address, a .local or a one-word name): ${development}`,
+    );
+  }
+  return { address: withSlash(url.href), plainHttpDevelopmentHost: url.hostname };
+}
+
+const PRODUCTION_SERVICE = 'https://recipient.corvane.example/';
+
+/** The settings of a build mode: "production", "sandbox" (npm start), "e2e" (browser tests) or "native-dev". */
 export function settingsFor(mode: string): BuildSettings {
+  if (mode === NATIVE_DEV_MODE) {
+    const service = nativeServiceFor(mode);
+    return {
+      ...common,
+      _defaultAjaxServer: service.address,
+      ...(service.plainHttpDevelopmentHost
+        ? { _PlainHttpDevelopmentHost: service.plainHttpDevelopmentHost }
+        : {}),
+      _Server: 'sandbox',
+      _DebugMessages: true,
+    };
+  }
   if (mode === 'e2e') {
     return {
       ...common,
@@ -46,21 +123,32 @@ export function settingsFor(mode: string): BuildSettings {
   }
   return {
     ...common,
-    _defaultAjaxServer: process.env.WRENLY_SERVICE_URL || 'https://recipient.corvane.example/',
+    _defaultAjaxServer: process.env.WRENLY_SERVICE_URL || PRODUCTION_SERVICE,
     _Server: process.env.WRENLY_SERVER || 'prod',
     _DebugMessages: process.env.WRENLY_DEBUG === '1',
   };
 }
 
-/** The page policy: scripts and styles from the app only, connections to the service only. */
-export function contentSecurityPolicy(settings: BuildSettings): string {
+/**
+ * The origin a Capacitor shell serves the app's own files from on iOS. On Android they come from
+ * https://localhost, which is the page's own origin ('self') there as here.
+ */
+export const NATIVE_APP_ORIGIN = 'capacitor://localhost';
+
+/**
+ * The page policy: scripts and styles from the app only, connections to the service only. A build
+ * that goes into the native shells (`nativeShell`: production and the native development build) also
+ * names the iOS web view's own origin for the app's files, and nothing else.
+ */
+export function contentSecurityPolicy(settings: BuildSettings, { nativeShell = false } = {}): string {
   const service = new URL(settings._defaultAjaxServer).origin;
+  const self = nativeShell ? `'self' ${NATIVE_APP_ORIGIN}` : "'self'";
   return [
-    "default-src 'self'",
-    "script-src 'self' 'report-sample'",
-    "style-src 'self' 'report-sample'",
-    "img-src 'self' data: http: https:",
-    `media-src 'self' ${service}`,
+    `default-src ${self}`,
+    `script-src ${self} 'report-sample'`,
+    `style-src ${self} 'report-sample'`,
+    `img-src ${self} data: http: https:`,
+    `media-src ${self} ${service}`,
     `connect-src ${service}`,
     "frame-src 'self'",
     "object-src 'none'",

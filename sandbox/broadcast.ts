@@ -21,11 +21,16 @@ function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly
   return value as T;
 }
 
-function dateTime(fields: Fields, name: string): number | null {
+/** A date-time; with `raw`, the text as given instead, whether it parses or not. */
+function dateTime(fields: Fields, name: string, raw: boolean): number | string | null {
   const value = optionalText(fields, name);
-  if (value === null) return null;
+  if (value === null || raw) return value;
   const ms = parseDateTime(value);
-  if (ms === null) throw new BadRequest(`"${name}" must be a date-time "YYYY-MM-DD HH:mm:ss" in UTC`);
+  if (ms === null) {
+    throw new BadRequest(
+      `"${name}" must be a date-time "YYYY-MM-DD HH:mm:ss" in UTC (or send "rawCalendar": true)`,
+    );
+  }
   return ms;
 }
 
@@ -75,8 +80,9 @@ export function broadcast(state: State, recipient: Account, fields: Fields): Bro
       : { key: groupKey, name: state.groups.get(groupKey)?.name };
   if (group.name === undefined) throw new BadRequest(`There is no group ${groupKey}`);
   const dataType = oneOf(fields, 'DataType', ['V', 'T', 'E'] as const) ?? 'T';
-  const calendarStart = dateTime(fields, 'CalendarStart');
-  const calendarEnd = dateTime(fields, 'CalendarEnd');
+  const rawCalendar = optionalFlag(fields, 'rawCalendar') ?? false;
+  const calendarStart = dateTime(fields, 'CalendarStart', rawCalendar);
+  const calendarEnd = dateTime(fields, 'CalendarEnd', rawCalendar);
   const push = fields.push;
   if (push !== undefined && push !== null && (typeof push !== 'object' || Array.isArray(push))) {
     throw new BadRequest('"push" must be an object { showAlert, message }');
@@ -103,7 +109,8 @@ export function broadcast(state: State, recipient: Account, fields: Fields): Bro
     responseAt: response === null ? null : state.now(),
     attachments: attachments(fields),
     calendarStart,
-    calendarEnd: calendarEnd ?? (calendarStart === null ? null : calendarStart + DAY / 12),
+    // Two hours by default, but only after a start that is a date-time.
+    calendarEnd: calendarEnd ?? (typeof calendarStart === 'number' ? calendarStart + DAY / 12 : null),
     allowShare: optionalFlag(fields, 'AllowShare') ?? false,
   });
 

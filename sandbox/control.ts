@@ -6,6 +6,7 @@ import { broadcast, seedMessages } from './broadcast';
 import { parseFault } from './faults';
 import { BadRequest, text, wholeNumber, type Fields } from './fields';
 import { isLoopbackAddress, isLoopbackHost, parseRecord, readBody, sendError, sendJson } from './http';
+import { emailConnectionsAt } from './operations/addresses';
 import { listRecord } from './operations/messages';
 import { hashPassword } from './passwords';
 import { reset } from './seed';
@@ -99,11 +100,12 @@ const routes: Route[] = [
       if (answer !== 'confirm' && answer !== 'decline') {
         throw new BadRequest('"answer" must be "confirm" or "decline"');
       }
-      const call = state.calls.get(params[0]);
-      if (!call) throw new ControlError(404, `No verification call was placed to ${params[0]}`);
-      if (call.answer !== 'pending')
-        throw new ControlError(409, `The call to ${params[0]} was ${call.answer} already`);
-      call.answer = answer === 'confirm' ? 'confirmed' : 'declined';
+      // The phone rings with the newest call still pending; an older one is answered after it.
+      const newest = state.callTo(params[0]);
+      if (!newest) throw new ControlError(404, `No verification call was placed to ${params[0]}`);
+      const call = state.pendingCallTo(params[0]);
+      if (!call) throw new ControlError(409, `The call to ${params[0]} was ${newest.answer} already`);
+      state.answerCall(call, answer === 'confirm' ? 'confirmed' : 'declined');
       return { digits: call.digits, answer: call.answer };
     },
   },
@@ -111,13 +113,33 @@ const routes: Route[] = [
     method: 'GET',
     pattern: /^calls$/,
     label: 'calls',
-    run: ({ state }) => [...state.calls.values()],
+    run: ({ state }) => state.calls,
   },
   {
     method: 'GET',
     pattern: /^outbox$/,
     label: 'outbox',
     run: ({ state }) => state.outbox,
+  },
+  {
+    method: 'POST',
+    pattern: /^verify-email$/,
+    label: 'verify-email',
+    run({ state, body }) {
+      // What following the link of a verification mail does, for whichever account asked for it.
+      const address = text(body, 'address');
+      const connections = emailConnectionsAt(state, address);
+      if (connections.length === 0) {
+        throw new ControlError(404, `No account has the e-mail connection "${address}"`);
+      }
+      const waiting = connections.filter((connection) => !connection.verified);
+      if (waiting.length === 0) throw new ControlError(409, `"${address}" is verified already`);
+      for (const connection of waiting) connection.verified = true;
+      return {
+        address,
+        accounts: waiting.map((connection) => state.accounts.get(connection.accountId)?.userName ?? null),
+      };
+    },
   },
   {
     method: 'POST',
@@ -213,6 +235,7 @@ const routes: Route[] = [
         groups: [...state.groups.values()].map((group) => ({ GrpKey: group.key, GrpName: group.name })),
         updateAvailable: state.updateAvailable,
         faults: state.faults,
+        waitingMessages: state.waitingCounts(),
         journal: state.journal.length,
         outbox: state.outbox.length,
       };

@@ -1,6 +1,6 @@
 // Injected faults: the next requests of an operation (or of any operation) go wrong in a chosen way,
-// so that tests can see the app cope with a slow, failing, garbled or vanished answer, or with a result
-// code that the sandbox's own state would never lead to.
+// so that tests can see the app cope with a slow, failing, garbled or vanished answer (also one lost
+// after the service did the work), or with a result code that the sandbox's own state would never lead to.
 import { isOperationName } from '../src/contract';
 import { BadRequest, optionalText, optionalWholeNumber, text, type Fields } from './fields';
 import type { Fault, State } from './state';
@@ -12,6 +12,7 @@ export const FAULT_KINDS = [
   'null-result',
   'empty-body',
   'drop',
+  'drop-after',
   'result',
 ] as const;
 export const ANY_OPERATION = '*';

@@ -57,6 +57,13 @@ export function optionalWholeNumber(fields: Fields, name: string): number | null
   return wholeNumber(fields, name);
 }
 
+/** A true-or-false field that must be present. */
+export function flag(fields: Fields, name: string): boolean {
+  const value = fields[name];
+  if (typeof value !== 'boolean') throw wrong(name, 'true or false', value);
+  return value;
+}
+
 export function optionalFlag(fields: Fields, name: string): boolean | null {
   const value = fields[name];
   if (value === undefined || value === null) return null;
@@ -147,6 +154,10 @@ export class ServiceRequest<R> {
 
   optionalWholeNumber(name: OptionalFieldOf<R, number>): number | null {
     return this.read(() => optionalWholeNumber(this.record, name));
+  }
+
+  flag(name: FieldOf<R, boolean>): boolean {
+    return this.read(() => flag(this.record, name));
   }
 
   optionalFlag(name: OptionalFieldOf<R, boolean>): boolean | null {

@@ -19,13 +19,19 @@ export const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' } as const;
  * a page of one of these and no other, so a site that the person happens to visit while the sandbox
  * runs can neither drive it nor read what it answers.
  */
-export function appOrigins(ports: readonly number[]): ReadonlySet<string> {
+export function appOrigins(ports: readonly number[], nativeShells = false): ReadonlySet<string> {
   const origins = new Set<string>();
   for (const port of ports) {
     for (const host of ['localhost', '127.0.0.1', '[::1]']) origins.add(`http://${host}:${port}`);
   }
+  // The app inside a native shell is served from the web view's own origin: capacitor://localhost on
+  // iOS, https://localhost on Android.
+  if (nativeShells) for (const origin of NATIVE_SHELL_ORIGINS) origins.add(origin);
   return origins;
 }
+
+/** The origins of the app's own files inside the iOS and Android shells. */
+export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
 
 /**
  * What a request's origin earns it: a request without an Origin header (not made by a web page: tests,

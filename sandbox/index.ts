@@ -31,6 +31,11 @@ export interface StartOptions {
    * loopback host names only. Default: the app's port (`npm start`) and the browser tests' app port.
    */
   appPorts?: readonly number[];
+  /**
+   * Also answer the app inside a native shell (its web view's own origins), for a phone on the
+   * developer's network trying a development build. Off unless asked for.
+   */
+  nativeShells?: boolean;
 }
 
 export interface Sandbox {
@@ -49,7 +54,7 @@ export async function start(options: StartOptions): Promise<Sandbox> {
   reset(state);
   const bodyLimit = options.bodyLimit ?? BODY_LIMIT;
   const log = options.log ?? (() => {});
-  const origins = appOrigins(options.appPorts ?? [APP_PORT, E2E_APP_PORT]);
+  const origins = appOrigins(options.appPorts ?? [APP_PORT, E2E_APP_PORT], options.nativeShells);
 
   const timers = new Set<NodeJS.Timeout>();
   const wait =

@@ -5,18 +5,23 @@ import { DEMO } from './seed';
 
 const port = Number(process.env.SANDBOX_PORT || 8787);
 const host = process.env.SANDBOX_HOST || 'localhost';
+// Listening beyond this machine is for a phone on the developer's network running a development
+// build, so the native shells' origins are answered then, and only then.
+const forPhones = !/^(localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/.test(host);
 
 async function main(): Promise<void> {
   const sandbox = await start({
     port,
     host,
+    nativeShells: forPhones,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
   console.log(
     [
       `Wrenly sandbox at ${sandbox.url}`,
       `  control interface: ${sandbox.url}control/ (this machine only)`,
-      `  answers the app's pages on ports ${APP_PORT} and ${E2E_APP_PORT} (PORT, E2E_APP_PORT)`,
+      `  answers the app's pages on ports ${APP_PORT} and ${E2E_APP_PORT} (PORT, E2E_APP_PORT)` +
+        (forPhones ? ', and the app in the native shells' : ''),
       `  demo sign-in: ${DEMO.userName} / ${DEMO.password}`,
       'Press Ctrl-C to stop.',
     ].join('\n'),

@@ -1,7 +1,7 @@
 // The service's own transport: POST {base}Wrenly/1.2/CorvaneRecipientWS2.svc/{Operation} with a JSON
 // record, answered by { "{Operation}Result": result }. Here a request is read, journaled, checked,
 // possibly spoilt by an injected fault, and handed to its operation; whatever the request holds, the
-// answer is JSON and the server carries on.
+// answer is JSON (or, for the fault that asks for it, none at all) and the server carries on.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   TOKEN_USE,
@@ -136,22 +136,32 @@ export async function serveOperation(
       case 'drop':
         request.socket.destroy();
         return;
+      case 'drop-after':
+        // Carried out below; only the answer is lost.
+        break;
     }
   }
+  // The answer of a request that was carried out: sent, or lost with the connection.
+  const reply = (send: () => void) => {
+    if (fault?.kind === 'drop-after') request.socket.destroy();
+    else send();
+  };
 
   const operation = operationFor(name);
   if (!operation) {
-    sendError(
-      response,
-      501,
-      `The operation "${name}" is not implemented by this sandbox yet`,
-      { operation: name },
-      cors,
+    reply(() =>
+      sendError(
+        response,
+        501,
+        `The operation "${name}" is not implemented by this sandbox yet`,
+        { operation: name },
+        cors,
+      ),
     );
     return;
   }
 
-  await run(response, name, operation, parsed.value, cors, options, request);
+  await run(response, name, operation, parsed.value, cors, options, request, reply);
 }
 
 async function run(
@@ -162,6 +172,7 @@ async function run(
   cors: Record<string, string>,
   options: ServiceOptions,
   request: IncomingMessage,
+  reply: (send: () => void) => void,
 ): Promise<void> {
   const { state } = options;
   const use = TOKEN_USE[name];
@@ -169,7 +180,7 @@ async function run(
   if (use) {
     const resolved = state.resolveToken(fields[use.field]);
     if ('refusal' in resolved) {
-      answer(response, name, refusal(use, resolved.refusal), cors);
+      reply(() => answer(response, name, refusal(use, resolved.refusal), cors));
       return;
     }
     account = resolved.account;
@@ -180,16 +191,18 @@ async function run(
       base: baseOf(request, options.url),
       account,
     });
-    answer(response, name, result, cors);
+    reply(() => answer(response, name, result, cors));
   } catch (error) {
     if (error instanceof BadRequest) {
-      sendError(response, 400, error.message, { operation: name }, cors);
+      reply(() => sendError(response, 400, error.message, { operation: name }, cors));
       return;
     }
     // A fault of the sandbox itself: said so, without echoing the request, which may hold a password.
     options.report(
       `"${name}" failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );
-    sendError(response, 500, `The sandbox failed while answering "${name}"`, { operation: name }, cors);
+    reply(() =>
+      sendError(response, 500, `The sandbox failed while answering "${name}"`, { operation: name }, cors),
+    );
   }
 }

@@ -131,26 +131,43 @@ export interface Message {
   /** A voice message's recording: still served, gone (its address answers 404), or never made. */
   recording: 'available' | 'gone' | 'none';
   responseNeeded: boolean;
+  /** The reply as "ReplyToMessage" received it, character references and all. */
   response: string | null;
   responseAt: number | null;
   attachments: Attachment[];
-  calendarStart: number | null;
-  calendarEnd: number | null;
+  /**
+   * An announced event's start and end. A text is answered as it is, whatever it says: the service's
+   * date-times are texts, and the client must cope with one that does not parse.
+   */
+  calendarStart: number | string | null;
+  calendarEnd: number | string | null;
   allowShare: boolean;
 }
 
-/** An automated verification call; it stays pending until the control interface answers it. */
+/**
+ * An automated verification call; it stays pending until the control interface answers it. A
+ * registration call is placed for nobody yet (`accountId` null); a connection call proves the number
+ * for the account that asked, whoever else holds the same number.
+ */
 export interface VerificationCall {
   digits: string;
   purpose: 'registration' | 'connection';
   accountId: number | null;
   placedAt: number;
   answer: 'pending' | 'confirmed' | 'declined';
+  /**
+   * Registration only: the confirmation has made (or given back) the number's anonymous account
+   * already. A confirmation proves ownership once; the next registration needs a call of its own.
+   */
+  used: boolean;
 }
+
+/** A message sent to a phone number that no account has registered yet. */
+export type WaitingMessage = Omit<Message, 'recipientId'>;
 
 /** An e-mail the service "sent"; kept in the outbox for tests to read. */
 export interface Mail {
-  kind: 'password-reset' | 'address-verification';
+  kind: 'password-reset' | 'address-verification' | 'password-change';
   to: string;
   subject: string;
   body: string;
@@ -172,7 +189,7 @@ export interface JournalEntry {
 export interface Fault {
   /** An operation name, or "*" for every operation. */
   operation: string;
-  kind: 'delay' | 'status' | 'invalid-json' | 'null-result' | 'empty-body' | 'drop' | 'result';
+  kind: 'delay' | 'status' | 'invalid-json' | 'null-result' | 'empty-body' | 'drop' | 'drop-after' | 'result';
   ms: number;
   status: number;
   /** Kind "result" only: what the operation answers instead of carrying the request out. */
@@ -235,7 +252,13 @@ export class State {
   /** Each recipient's messages in ascending id order, so the newest are at the end. */
   private inboxes = new Map<number, Message[]>();
   private messagesById = new Map<number, Message>();
-  calls = new Map<string, VerificationCall>();
+  /**
+   * Messages sent to numbers that no account has registered, by the number's digits, in ascending id
+   * order; the anonymous account registered for the number receives them.
+   */
+  private waiting = new Map<string, WaitingMessage[]>();
+  /** Every verification call placed since the reset, oldest first. */
+  calls: VerificationCall[] = [];
   outbox: Mail[] = [];
   /** Pending push payloads per device token, oldest first, as the push facility would hold them. */
   pushQueue = new Map<string, PushPayload[]>();
@@ -265,7 +288,8 @@ export class State {
     this.devices = [];
     this.inboxes.clear();
     this.messagesById.clear();
-    this.calls.clear();
+    this.waiting.clear();
+    this.calls = [];
     this.outbox = [];
     this.pushQueue.clear();
     this.journal = [];
@@ -287,6 +311,18 @@ export class State {
 
   accountByUserName(userName: string): Account | undefined {
     return this.accountsByName.get(userNameKey(userName));
+  }
+
+  /**
+   * Gives the account a new user name (a conversion, a new login address). Its tokens stand for the
+   * account, not the name, so they stay valid; the old name signs nobody in any more.
+   */
+  renameAccount(account: Account, userName: string): void {
+    if (this.accountsByName.get(userNameKey(account.userName)) === account) {
+      this.accountsByName.delete(userNameKey(account.userName));
+    }
+    account.userName = userName;
+    this.accountsByName.set(userNameKey(userName), account);
   }
 
   issueToken(account: Account): string {
@@ -392,6 +428,18 @@ export class State {
     return device;
   }
 
+  removeConnection(connection: Connection): void {
+    this.connections = this.connections.filter((candidate) => candidate !== connection);
+  }
+
+  /** Drops a push registration; its pending payloads go with it unless another holds the same token. */
+  removeDevice(device: Device): void {
+    this.devices = this.devices.filter((candidate) => candidate !== device);
+    if (!this.devices.some((candidate) => candidate.token === device.token)) {
+      this.pushQueue.delete(device.token);
+    }
+  }
+
   /** The account's phones and e-mail addresses, in the order they were added. */
   connectionsOf(account: Account): Connection[] {
     return this.connections.filter((connection) => connection.accountId === account.id);
@@ -442,6 +490,44 @@ export class State {
     return this.messagesById.get(id);
   }
 
+  /** Keeps a message for a number nobody has registered, under the next id, until somebody does. */
+  addWaitingMessage(digits: string, fields: Omit<WaitingMessage, 'id'>): WaitingMessage {
+    const message: WaitingMessage = { ...fields, id: this.nextMessageId++ };
+    const waiting = this.waiting.get(digits) ?? [];
+    waiting.push(message);
+    this.waiting.set(digits, waiting);
+    return message;
+  }
+
+  /** The messages waiting for the number's account, oldest first. */
+  waitingFor(digits: string): readonly WaitingMessage[] {
+    return this.waiting.get(digits) ?? [];
+  }
+
+  /** How many messages wait for each number. */
+  waitingCounts(): Record<string, number> {
+    return Object.fromEntries([...this.waiting].map(([digits, messages]) => [digits, messages.length]));
+  }
+
+  /**
+   * Hands the messages waiting for the number to the account that registered it, keeping their ids,
+   * so that they take their places in its inbox by age; answers how many there were.
+   */
+  deliverWaiting(digits: string, account: Account): number {
+    const waiting = this.waiting.get(digits) ?? [];
+    this.waiting.delete(digits);
+    if (waiting.length === 0) return 0;
+    const inbox = this.inboxes.get(account.id) ?? [];
+    for (const fields of waiting) {
+      const message: Message = { ...fields, recipientId: account.id };
+      inbox.push(message);
+      this.messagesById.set(message.id, message);
+    }
+    inbox.sort((a, b) => a.id - b.id);
+    this.inboxes.set(account.id, inbox);
+    return waiting.length;
+  }
+
   /** Queues a payload for every active device of the recipient; answers the tokens it went to. */
   queuePush(account: Account, payload: PushPayload): string[] {
     const tokens = this.devicesOf(account)
@@ -464,14 +550,69 @@ export class State {
 
   // --- calls, mail, journal -------------------------------------------------------------------------
 
+  /** Places a call: a registration call for nobody yet (null), a connection call for the account. */
   placeCall(
     digits: string,
     purpose: VerificationCall['purpose'],
     accountId: number | null,
   ): VerificationCall {
-    const call: VerificationCall = { digits, purpose, accountId, placedAt: this.now(), answer: 'pending' };
-    this.calls.set(digits, call);
+    const call: VerificationCall = {
+      digits,
+      purpose,
+      accountId: purpose === 'registration' ? null : accountId,
+      placedAt: this.now(),
+      answer: 'pending',
+      used: false,
+    };
+    this.calls.push(call);
     return call;
+  }
+
+  /** The newest call to the number, whoever asked for it. */
+  callTo(digits: string): VerificationCall | undefined {
+    return this.newestCall((call) => call.digits === digits);
+  }
+
+  /**
+   * The newest call to the number placed for this account (a connection), or for nobody (null: a
+   * registration). Only that one counts: an earlier call was given up when the next was asked for.
+   */
+  callFor(digits: string, accountId: number | null): VerificationCall | undefined {
+    return this.newestCall(
+      (call) =>
+        call.digits === digits &&
+        (accountId === null ? call.purpose === 'registration' : call.accountId === accountId),
+    );
+  }
+
+  /** The newest call to the number that its owner has not answered yet. */
+  pendingCallTo(digits: string): VerificationCall | undefined {
+    return this.newestCall((call) => call.digits === digits && call.answer === 'pending');
+  }
+
+  private newestCall(matches: (call: VerificationCall) => boolean): VerificationCall | undefined {
+    for (let index = this.calls.length - 1; index >= 0; index -= 1) {
+      if (matches(this.calls[index])) return this.calls[index];
+    }
+    return undefined;
+  }
+
+  /**
+   * What the phone's owner did with the ringing call, the newest one still pending. A confirmed
+   * connection call verifies the number for the account that asked, and for no other.
+   */
+  answerCall(call: VerificationCall, answer: 'confirmed' | 'declined'): void {
+    call.answer = answer;
+    if (answer !== 'confirmed' || call.purpose !== 'connection') return;
+    for (const connection of this.connections) {
+      if (
+        connection.accountId === call.accountId &&
+        connection.kind === 'P' &&
+        connection.value === call.digits
+      ) {
+        connection.verified = true;
+      }
+    }
   }
 
   sendMail(mail: Omit<Mail, 'at'>): void {

@@ -3,16 +3,26 @@
 // off this table, never kept beside it.
 import { OPERATION_NAMES, type OperationName } from '../../src/contract';
 import { accountOperations } from './account';
+import { addingOperations } from './adding';
+import { connectionOperations } from './connections';
 import type { Operation, OperationTable } from './context';
 import { deviceOperations } from './devices';
 import { groupOperations } from './groups';
+import { joiningOperations } from './joining';
 import { messageOperations } from './messages';
+import { profileOperations } from './profile';
+import { registrationOperations } from './registration';
 
 export const operations = {
   ...accountOperations,
+  ...registrationOperations,
   ...messageOperations,
   ...deviceOperations,
   ...groupOperations,
+  ...joiningOperations,
+  ...profileOperations,
+  ...connectionOperations,
+  ...addingOperations,
 } satisfies OperationTable;
 
 export type ImplementedOperation = keyof typeof operations;

@@ -1,9 +1,19 @@
-// The recipient's messages: the 90-day list, one message in full, and the read receipt.
+// The recipient's messages: the 90-day list, one message in full, the read receipt and the reply.
 import type { EmailAttachment, MessageDetailRecord, MessageListRecord } from '../../src/contract';
 import { ResultCode } from '../../src/contract';
 import { formatDateTime } from '../dates';
 import type { Message } from '../state';
 import { signedIn, type OperationTable } from './context';
+
+/** Why "ReplyToMessage" was not carried out, as the bare code it answers. */
+export const ReplyRefusal = {
+  /** No such message for this recipient (another recipient's is as good as unknown). */
+  UnknownMessage: ResultCode.Failed,
+  /** The reply is the empty text. */
+  EmptyReply: ResultCode.Failed,
+  /** The message asks for no reply (`ResponseNeeded` false). */
+  NoReplyAsked: 1503,
+} as const;
 
 export function listRecord(message: Message): MessageListRecord {
   return {
@@ -30,6 +40,11 @@ function attachmentAddress(message: Message, file: string, base: string): string
   return base + attachmentPath(message.id, file);
 }
 
+function calendarText(value: Message['calendarStart']): string | null {
+  if (value === null) return null;
+  return typeof value === 'string' ? value : formatDateTime(value);
+}
+
 export function detailRecord(message: Message, base: string): MessageDetailRecord {
   const attachments: EmailAttachment[] = message.attachments.map((attachment) => ({
     Key: attachment.name,
@@ -47,8 +62,8 @@ export function detailRecord(message: Message, base: string): MessageDetailRecor
     Response: message.response,
     Response_DT: message.responseAt === null ? null : formatDateTime(message.responseAt),
     EmailAttachments: attachments,
-    CalendarStart: message.calendarStart === null ? null : formatDateTime(message.calendarStart),
-    CalendarEnd: message.calendarEnd === null ? null : formatDateTime(message.calendarEnd),
+    CalendarStart: calendarText(message.calendarStart),
+    CalendarEnd: calendarText(message.calendarEnd),
     AllowShare: message.allowShare,
   };
 }
@@ -77,5 +92,22 @@ export const messageOperations = {
     if (!message) return { errorcode: ResultCode.Failed };
     message.read = true;
     return { errorcode: ResultCode.Success };
+  },
+
+  ReplyToMessage(request, context) {
+    const text = request.text('ReplyText');
+    const id = request.wholeNumber('MessageId');
+    // Read for its type only: the message is found by its id.
+    request.text('MessageDate');
+    const message = context.state.messageOf(signedIn(context), id);
+    if (!message) return ReplyRefusal.UnknownMessage;
+    if (!message.responseNeeded) return ReplyRefusal.NoReplyAsked;
+    // Blanks are a reply; nothing at all is not.
+    if (text === '') return ReplyRefusal.EmptyReply;
+    // Kept exactly as received, escaped by the client, so a later read shows what was sent. A second
+    // reply takes the place of the first.
+    message.response = text;
+    message.responseAt = context.state.now();
+    return ResultCode.Success;
   },
 } satisfies OperationTable;

@@ -50,6 +50,9 @@ export const UNOWNED_PHONE = '5555550100';
 /** The demo profile's second verified phone, which no group holds. */
 export const DEMO_OFFICE_PHONE = '5555550113';
 
+/** A phone of the demo profile that is not 10 digits (a country code first); unverified, no nickname. */
+export const DEMO_LONG_PHONE = '15555550114';
+
 export interface SeededAccounts {
   demo: Account;
   second: Account;
@@ -107,4 +110,6 @@ export function seedConnections(
   email(emailOnly, EMAIL_ONLY.userName, true);
   phone(emailOnly, '5555550141', 'C', false);
   email(nothingVerified, NOTHING_VERIFIED.userName, false);
+  // Unverified, so that no group screen offers it: it is for the connections list only.
+  phone(demo, DEMO_LONG_PHONE, 'C', false);
 }

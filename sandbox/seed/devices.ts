@@ -1,7 +1,10 @@
-// The push registrations of the seed: one active phone and one old, deactivated tablet of the demo
-// profile.
+// The push registrations of the seed: one active phone, one old, deactivated tablet and one phone
+// registered without a name, all of the demo profile.
 import type { State } from '../state';
 import type { SeededAccounts } from './accounts';
+
+/** The push token of the demo's device that was registered without a name. */
+export const DEMO_UNNAMED_DEVICE = 'sandbox-device-demo-unnamed-0003';
 
 export function seedDevices(state: State, { demo }: SeededAccounts): void {
   state.addDevice({
@@ -19,5 +22,13 @@ export function seedDevices(state: State, { demo }: SeededAccounts): void {
     type: 'Android 11',
     status: 'inactive',
     verified: false,
+  });
+  state.addDevice({
+    accountId: demo.id,
+    token: DEMO_UNNAMED_DEVICE,
+    name: '',
+    type: 'Android 13',
+    status: 'active',
+    verified: true,
   });
 }

@@ -11,6 +11,7 @@ import { seedMessages } from './messages';
 export {
   ANONYMOUS,
   DEMO,
+  DEMO_LONG_PHONE,
   DEMO_OFFICE_PHONE,
   EMAIL_ONLY,
   NOTHING_VERIFIED,
@@ -18,8 +19,16 @@ export {
   THIRD,
   UNOWNED_PHONE,
 } from './accounts';
+export { DEMO_UNNAMED_DEVICE } from './devices';
 export { GROUP, INVITATION_CODES } from './groups';
-export { HOSTILE_EMAIL_BODY, HOSTILE_EMAIL_TITLE } from './messages';
+export {
+  HOSTILE_EMAIL_BODY,
+  HOSTILE_EMAIL_TITLE,
+  SEED_TITLES,
+  UNOWNED_PHONE_TITLES,
+  UNPARSABLE_START,
+  UNTITLED_EVENT_SENDER,
+} from './messages';
 
 /** Lays the seed down on a cleared state, dated back from `state.resetAt`. */
 export function seed(state: State): void {

@@ -1,8 +1,9 @@
 // The messages of the seed: three months of them for the demo profile, covering every kind and every
-// awkward case a screen meets, and a few for the other two accounts.
+// awkward case a screen meets, a few for the other two accounts, and some sent to the number that
+// groups reach but nobody has registered yet.
 import { DAY, HOUR, MINUTE } from '../dates';
 import type { Account, Attachment, Message, State } from '../state';
-import type { SeededAccounts } from './accounts';
+import { UNOWNED_PHONE, type SeededAccounts } from './accounts';
 import { GROUP } from './groups';
 
 /** The subject of the one e-mail whose body carries hostile markup, for the app's sanitiser to meet. */
@@ -42,6 +43,25 @@ const HOSTILE_EMAIL_PLAIN = [
   'Read the newsletter online: https://maplegrove.example.org/newsletter',
 ].join('\n');
 
+/** The subjects of the messages that the reply, calendar and share screens meet; see sandbox/README.md. */
+export const SEED_TITLES = {
+  /** A text event whose subject and text hold commas, semicolons and line breaks. */
+  textEvent: 'Saturday long run: 10 miles, easy pace; coffee after',
+  /** A voice message with its recording, shareable. */
+  shareableVoice: 'Pool opening moved to Sunday',
+  /** An event whose `CalendarStart` is no date-time; its `CalendarEnd` is one. */
+  unparsableStart: 'Spring concert: date to be announced',
+} as const;
+
+/**
+ * The sender (`FromName`, group 107) of the only e-mail event whose subject is empty, and of no other
+ * message: a subject cannot find it.
+ */
+export const UNTITLED_EVENT_SENDER = 'Oakridge Library Friends';
+
+/** What the unparsable event answers as its `CalendarStart`. */
+export const UNPARSABLE_START = 'To be announced';
+
 const FUNDRAISER_BODY = [
   '<h2>Spring Fundraiser</h2>',
   '<p>Dear Riverside families,</p>',
@@ -76,8 +96,11 @@ interface SeedMessage {
   recording?: Message['recording'];
   reply?: 'requested' | { text: string; ago: number };
   attachments?: Attachment[];
-  /** The event's start, counted from the reset (negative: in the past), and its length. */
-  event?: { from: number; length: number };
+  /**
+   * The event's start, counted from the reset (negative: in the past), and its length. `startText`
+   * is answered as the start instead, as a service might send a start that is no date-time at all.
+   */
+  event?: { from: number; length: number; startText?: string };
   share?: boolean;
 }
 
@@ -92,6 +115,21 @@ function demoMessages(demo: Account): SeedMessage[] {
       content: 'Plows will clear every street from 10 pm tonight. Please move your cars off the street.',
       important: true,
       unread: true,
+    }),
+    m({
+      ago: 5 * HOUR,
+      group: GROUP.runners,
+      kind: 'T',
+      title: SEED_TITLES.textEvent,
+      // Commas, semicolons, line breaks and more than 75 characters a line: what a calendar file escapes
+      // and folds.
+      content: [
+        'Meet at the Towpath Lane trailhead, 6 a.m. sharp; we start on time, whatever the weather says.',
+        'Route: the river loop, then the bluffs; water at mile 5, so bring a gel or two.',
+        'Rain or shine, unless there is lightning.',
+      ].join('\n'),
+      event: { from: 2 * DAY, length: 2 * HOUR },
+      share: true,
     }),
     m({
       ago: 47 * MINUTE,
@@ -125,6 +163,17 @@ function demoMessages(demo: Account): SeedMessage[] {
       content: 'We need four parent chaperones for the zoo trip on Friday. Reply if you can help.',
       unread: true,
       reply: 'requested',
+    }),
+    m({
+      ago: 1 * DAY + 2 * HOUR,
+      group: GROUP.library,
+      kind: 'E',
+      title: '',
+      content:
+        '<p>The <strong>Friends of the Library book sale</strong> runs all weekend in the community room.</p><p>Paperbacks $1, hardcovers $2.</p>',
+      plain:
+        'The Friends of the Library book sale runs all weekend in the community room. Paperbacks $1, hardcovers $2.',
+      event: { from: 4 * DAY, length: 6 * HOUR },
     }),
     m({
       ago: 2 * DAY + 3 * HOUR,
@@ -162,12 +211,28 @@ function demoMessages(demo: Account): SeedMessage[] {
       content: 'Reminder: yard waste pickup is on Wednesday.',
     }),
     m({
+      ago: 5 * DAY + 20 * HOUR,
+      group: GROUP.mapleGrove,
+      kind: 'V',
+      title: SEED_TITLES.shareableVoice,
+      content: 'Because of the storm forecast, the pool opens on Sunday at noon instead of Saturday.',
+      share: true,
+    }),
+    m({
       ago: 6 * DAY,
       group: GROUP.water,
       kind: 'T',
       title: 'Boil water notice lifted',
       content: 'The boil water notice for the north side has been lifted. Tap water is safe to drink.',
       share: true,
+    }),
+    m({
+      ago: 7 * DAY + 3 * HOUR,
+      group: GROUP.riverside,
+      kind: 'T',
+      title: SEED_TITLES.unparsableStart,
+      content: 'The spring concert moves to the new auditorium. We will confirm the date soon.',
+      event: { from: 30 * DAY, length: 2 * HOUR, startText: UNPARSABLE_START },
     }),
     m({
       ago: 8 * DAY + 7 * HOUR,
@@ -447,14 +512,55 @@ function otherMessages(second: Account, anonymous: Account): SeedMessage[] {
   ];
 }
 
-function deliver(state: State, seedMessage: SeedMessage): void {
+/**
+ * What the messages sent to the unowned number say, newest first: the anonymous account registered
+ * for that number finds them in its list.
+ */
+export const UNOWNED_PHONE_TITLES = [
+  'Street sweeping tomorrow',
+  'Scheduled water shut-off',
+  'Hydrant flushing this week',
+] as const;
+
+function unownedPhoneMessages(): Omit<SeedMessage, 'to'>[] {
+  return [
+    {
+      ago: 12 * DAY,
+      group: GROUP.water,
+      kind: 'T',
+      title: UNOWNED_PHONE_TITLES[2],
+      content: 'Hydrants in your area are flushed this week. Water may look cloudy for a short while.',
+    },
+    {
+      ago: 3 * DAY + 5 * HOUR,
+      group: GROUP.water,
+      kind: 'V',
+      title: UNOWNED_PHONE_TITLES[1],
+      content: 'Water service on Oak and Pine will be off on Thursday from 9 am to 1 pm for repairs.',
+      important: true,
+    },
+    {
+      ago: 2 * HOUR,
+      group: GROUP.mapleGrove,
+      kind: 'T',
+      title: UNOWNED_PHONE_TITLES[0],
+      content: 'Street sweeping starts at 7 am tomorrow on the north side. Please park in driveways.',
+      unread: true,
+    },
+  ];
+}
+
+function messageFields(
+  state: State,
+  seedMessage: Omit<SeedMessage, 'to'>,
+): Omit<Message, 'id' | 'recipientId'> {
   const sentAt = state.resetAt - seedMessage.ago;
   const event = seedMessage.event;
   // Events start on the hour, as people schedule them.
   const eventStart = event ? Math.ceil((state.resetAt + event.from) / HOUR) * HOUR : null;
+  const calendarEnd = eventStart !== null && event ? eventStart + event.length : null;
   const reply = seedMessage.reply;
-  state.addMessage({
-    recipientId: seedMessage.to.id,
+  return {
     groupKey: seedMessage.group,
     fromName: state.groups.get(seedMessage.group)?.name ?? 'Corvane',
     sentAt,
@@ -469,14 +575,20 @@ function deliver(state: State, seedMessage: SeedMessage): void {
     response: typeof reply === 'object' ? reply.text : null,
     responseAt: typeof reply === 'object' ? state.resetAt - reply.ago : null,
     attachments: seedMessage.attachments ?? [],
-    calendarStart: eventStart,
-    calendarEnd: eventStart !== null && event ? eventStart + event.length : null,
+    calendarStart: event?.startText ?? eventStart,
+    calendarEnd,
     allowShare: seedMessage.share ?? false,
-  });
+  };
 }
 
 export function seedMessages(state: State, { demo, second, anonymous }: SeededAccounts): void {
   // Delivered oldest first across every recipient, so that ids grow with time, as the service's do.
   const all = [...demoMessages(demo), ...otherMessages(second, anonymous)].sort((a, b) => b.ago - a.ago);
-  for (const seedMessage of all) deliver(state, seedMessage);
+  for (const seedMessage of all) {
+    state.addMessage({ ...messageFields(state, seedMessage), recipientId: seedMessage.to.id });
+  }
+  // After the others, so that their ids stay as they were before these were added.
+  for (const seedMessage of unownedPhoneMessages()) {
+    state.addWaitingMessage(UNOWNED_PHONE, messageFields(state, seedMessage));
+  }
 }

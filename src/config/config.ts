@@ -12,6 +12,8 @@ const fallback: BuildSettings = {
   _FBappID: '',
   _FBredirect: '',
   _FBWrenlyLogo: '',
+  _FBFeedUrl: '',
+  _TweetUrl: '',
   _WebsiteUrl: '',
   _SelfServiceUrl: '',
   _PushSenderID: '',

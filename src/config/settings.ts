@@ -10,16 +10,28 @@ export interface BuildSettings {
   _FBappID: string;
   _FBredirect: string;
   _FBWrenlyLogo: string;
+  /** Facebook's feed dialog page, the share of a message on Facebook. */
+  _FBFeedUrl: string;
+  /** Twitter's tweet composer page. */
+  _TweetUrl: string;
   _WebsiteUrl: string;
   _SelfServiceUrl: string;
   _PushSenderID: string;
   _MapsUrl: string;
+  /**
+   * DEVELOPMENT ONLY: the one host on the developer's network that a native development build may
+   * reach over plain HTTP (the sandbox on a laptop). Absent in every other build.
+   */
+  _PlainHttpDevelopmentHost?: string;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
-/** Service addresses must be HTTPS; plain HTTP is accepted only for a service on this machine. */
-export function isAllowedServiceAddress(address: string): boolean {
+/**
+ * Service addresses must be HTTPS; plain HTTP is accepted only for a service on this machine, or for
+ * the single development host a native development build names.
+ */
+export function isAllowedServiceAddress(address: string, developmentHost?: string): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -27,5 +39,6 @@ export function isAllowedServiceAddress(address: string): boolean {
     return false;
   }
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
+  if (url.protocol !== 'http:') return false;
+  return LOOPBACK.test(url.hostname) || (!!developmentHost && url.hostname === developmentHost);
 }

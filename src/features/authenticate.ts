@@ -6,7 +6,8 @@ import { constants } from '../config/constants';
 import { config } from '../config/config';
 import { clearData, clearDataOnLaunch } from '../shell/clears';
 import { alert, loader } from '../shell/dialogs';
-import { escape } from '../shell/escape';
+import { markup } from '../shell/escape';
+import { beginSession } from '../shell/state';
 import { seams } from '../shell/seams';
 import { blurInputs, fieldValue, submitForm, validate } from '../shell/forms';
 import { server } from '../service/server';
@@ -61,6 +62,8 @@ const login = View.extend({
       constants.token = Data.set('token', record.LoginToken ?? null) as string | null;
       constants.loggedIn = Data.set('authenticated', true) as boolean;
       constants.anonymous = Data.set('anonymous', false) as boolean;
+      // Whatever the previous session still had on its way is not for this recipient.
+      beginSession();
       seams.push.registerForNotifications();
       // The list hides the loader once its first page is there.
       Message.list.initialize('fade');
@@ -108,14 +111,14 @@ function sendReset(address: string): void {
     if (answer === ForgotPasswordAnswer.Success) {
       forgot.returnTo(login, true);
       alert(
-        `An email will be sent to ${escape(address)} with further instructions on how to reset your password.`,
+        markup`An email will be sent to ${address} with further instructions on how to reset your password.`,
         'Password Reset',
       );
     } else if (answer === ForgotPasswordAnswer.UnknownAddress) {
       alert("We don't recognize this email address. Please try another.", 'Error');
     } else {
       alert(
-        `Reset password failed (${escape(typeof answer === 'string' ? answer : JSON.stringify(answer))}). Please try again later.`,
+        markup`Reset password failed (${typeof answer === 'string' ? answer : JSON.stringify(answer)}). Please try again later.`,
         'Error',
       );
     }
@@ -171,6 +174,7 @@ export const authenticate = {
       (answer) => {
         if (codeIs(resultCode(answer), ResultCode.Success) && isRecord(answer)) {
           constants.token = Data.set('token', answer.LoginToken ?? null) as string | null;
+          beginSession();
           authenticate.direct(true);
         } else {
           authenticate.direct(false);

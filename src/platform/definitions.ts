@@ -107,6 +107,11 @@ export interface MediaPlayer {
 }
 
 export interface MediaFacility {
+  /**
+   * How the speaker choice reaches the sound, where the platform tells: "routed" to the loudspeaker or
+   * the earpiece, or "volume" where there is one output and the earpiece choice only plays more quietly.
+   */
+  speakerRouting?: 'routed' | 'volume';
   /** A player for an address or a sound file of the app's package ("assets/ToneGreeting.wav"). */
   create(
     source: string,
@@ -184,6 +189,20 @@ export interface Composer {
   sms(text: string, ok: () => void, fail: (error: unknown) => void): void;
 }
 
+/** A file the app hands to the person to keep. */
+export interface SavedFile {
+  name: string;
+  /** The content type, for example "text/calendar". */
+  type: string;
+  text: string;
+}
+
+/** Saving a file where the person keeps downloads (a desktop browser; phones reach calendars instead). */
+export interface Downloads {
+  /** Offers the file for saving; answers false when it could not be offered. */
+  save(file: SavedFile): boolean;
+}
+
 /** Opening addresses outside the app: the phone's own browser, telephone links. */
 export interface ExternalLinks {
   open(url: string): void;
@@ -212,5 +231,6 @@ export interface Platform {
   intents?: WebIntents;
   calendars?: Calendars;
   composer?: Composer;
+  downloads?: Downloads;
   links: ExternalLinks;
 }

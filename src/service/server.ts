@@ -262,7 +262,8 @@ function dispatch(made: Call): void {
       call = { ...call, ...renewalOf(call) };
     }
     const address = host() + call.method;
-    if (!isAllowedServiceAddress(address)) throw new Error('The service address must use HTTPS');
+    if (!isAllowedServiceAddress(address, config._PlainHttpDevelopmentHost))
+      throw new Error('The service address must use HTTPS');
     log(`Request To: ${address}`);
     const body = JSON.stringify(call.data);
     const request = send(address, body, call.timeout, call.method);
@@ -304,8 +305,9 @@ function answered(answer: unknown, call: Call): void {
       server.tokenFlag = false;
       const token = (isRecord(result) ? result.LoginToken : undefined) as string;
       constants.token = Data.set('token', token);
+      // The renewed token goes where the repeated operation reads it: some take `loginToken`.
       const record = (retainedData ?? {}) as Record<string, unknown>;
-      record.LoginToken = token;
+      record[TOKEN_USE[retainedMethod]?.field ?? 'LoginToken'] = token;
       dispatch({
         method: retainedMethod,
         data: record,
@@ -324,7 +326,10 @@ function answered(answer: unknown, call: Call): void {
 
   // Only an operation that carries a login token can have it refused; for the others a renewal would
   // send the stored credentials for nothing (and, in a sign-out, those of the account being left).
-  const refused = isEmptyResult(result) || isTokenRefusal(result);
+  // An empty result counts as a refusal only while someone is signed in: in a signed-out flow (a
+  // registration's polls, a search) it means "not yet" or a failure, and a renewal would go out
+  // without credentials and sign the person out in the middle of it.
+  const refused = isTokenRefusal(result) || (isEmptyResult(result) && constants.loggedIn === true);
   if (!refused || !server.tokenFlag || !takesToken(method)) {
     server.tokenFlag = true;
     runSuccess(call, result);

@@ -2,6 +2,7 @@
 // objects (or `app`) to a screen or an operation, "Message.detail" or "authenticate.login.submit".
 // Only objects registered here and their own members are walked, so no action string reaches the
 // window, a prototype or a constructor.
+import { log } from './log';
 
 /** A record whose members an action string may walk. */
 export type ActionTarget = Record<string, unknown>;
@@ -70,4 +71,26 @@ export function getAction(element: HTMLElement | undefined, verify = false): unk
   if (verify) return target;
   if (typeof target === 'function') return target.call(parent, element);
   return undefined;
+}
+
+/**
+ * Hands over to a flow of another screen, named by its action string, with the caller's own arguments
+ * (a tap hands an element; a hand-over hands the records the flow needs): an operation group's
+ * `init`, or the operation itself. A screen names the flow it hands over to this way rather than by
+ * importing it, so a flow that is not there yet leaves a log line instead of a broken import. Answers
+ * whether something took the hand-over.
+ */
+export function handOver(action: string, ...args: unknown[]): boolean {
+  const found = resolveAction(action);
+  const target = found?.target;
+  if (hasOperation(target, 'init')) {
+    (target as ActionTarget & { init: (...given: unknown[]) => unknown }).init(...args);
+    return true;
+  }
+  if (typeof target === 'function') {
+    target.call(found?.parent, ...args);
+    return true;
+  }
+  log(`Nothing takes the hand-over to "${action}"`);
+  return false;
 }

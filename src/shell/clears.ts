@@ -5,6 +5,7 @@ import { constants, storeKeys } from '../config/constants';
 import { Data, emptyStore } from './data';
 import { seams } from './seams';
 import { log } from './log';
+import { beginSession } from './state';
 
 const PREFERENCE = 'clearDataOnLaunch';
 
@@ -38,8 +39,11 @@ export const storage = {
 /**
  * Empties the store. With `all` the session state returns to its defaults (written to the store as
  * well); without it the session flags in memory are written back and the names and lists are gone.
+ * Either way a new session begins, so that nothing still on its way from the service lands in the
+ * emptied store.
  */
 export function clearData(all?: boolean): void {
+  beginSession();
   const deviceToken = constants.deviceToken;
   const devicePrevUser = constants.devicePrevUser;
   emptyStore();

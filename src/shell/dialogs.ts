@@ -38,7 +38,7 @@ export function setTransitionEndEvent(name: string): void {
 /**
  * Shows a dialog, or queues it while another is open (then answers false). The message may hold the
  * app's own inline markup; values inserted from user input or service answers must be passed through
- * `escape` by the caller, so they show as text.
+ * `escape` by the caller (or the message written with `markup`), so they show as text.
  */
 export function alert(
   message: string,

@@ -11,6 +11,8 @@ import { activeView } from './view';
 import { appState } from './state';
 import { seams } from './seams';
 import { SCROLLER_CLASS } from '../platform/scroller';
+import type { SharingCalendar } from '../sharing';
+import { sharing } from './sharing';
 import { ResultCode, isBareCode } from '../contract';
 
 export const FOCUS_SETTLE_MS = 10;
@@ -178,8 +180,10 @@ export const lifecycleApp = {
     }
   },
 
-  getCalendars(): unknown[] {
-    return platform().calendars?.list() ?? [];
+  /** The phone's calendars, through the sharing adapter of this device. */
+  getCalendars(): SharingCalendar[] {
+    log('Getting app.getCalendars');
+    return sharing().getCalendarList();
   },
 };
 

@@ -2,6 +2,7 @@
 // `launch`), the app's version text once the native app-information service has answered, and
 // whether the service could not be reached at all by the last request that failed.
 import { platform } from '../platform';
+import { log } from './log';
 
 export const appState: { bridge: boolean; buildNumber: string | undefined; unreachable: boolean } = {
   bridge: false,
@@ -30,4 +31,39 @@ export function network(): boolean {
   const info = platform().network;
   if (!info) return true;
   return ONLINE.has(String(info.connectionType()).toLowerCase());
+}
+
+// Sessions. An answer may come back after the recipient signed out, or after another person signed
+// in on the same phone; written into the store then, it would show one recipient's groups or messages
+// to the next. Every clear of the store and every sign-in starts a new session, and a handler made for
+// a request remembers the session it was made in. The login token cannot tell sessions apart: a
+// silent renewal changes it within one session.
+let currentSession = 0;
+
+/** The number of the session now running. */
+export function sessionNumber(): number {
+  return currentSession;
+}
+
+/** Starts a new session: answers to requests of the one before are dropped from now on. */
+export function beginSession(): void {
+  currentSession += 1;
+}
+
+/**
+ * The handler, made to run only while the session it was made in lasts. An answer that arrives later
+ * is logged (as `what`, never with its content) and goes nowhere.
+ */
+export function sameSession<A extends unknown[]>(
+  what: string,
+  handler: (...args: A) => void,
+): (...args: A) => void {
+  const madeIn = currentSession;
+  return (...args: A) => {
+    if (currentSession !== madeIn) {
+      log(`${what} answered after the session changed; dropped`);
+      return;
+    }
+    handler(...args);
+  };
 }

@@ -8,6 +8,7 @@ import type { Screen } from './view';
 import { Data } from './data';
 import { loader } from './dialogs';
 import { log } from './log';
+import { sameSession } from './state';
 
 type StoreKey = Parameters<typeof Data.get>[0];
 
@@ -159,8 +160,11 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
     get(done, failed) {
       this.completeStored();
       const previous = held(this);
+      // An answer that comes after a sign-out or a change of user belongs to a session that is gone:
+      // it neither reaches the store of the next one nor reports anything.
+      const what = `The list under "${spec.key}"`;
       spec.fetch(
-        (answer) => {
+        sameSession(what, (answer: unknown) => {
           const records = spec.check(answer);
           // Only a list replaces the stored one: anything else would wipe what the recipient had.
           if (!records) {
@@ -176,11 +180,11 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
           // Stored once the merge's frame has been painted: a long list's JSON text would delay it.
           hold(this, Data.setAfterPaint(spec.key, records));
           done(previous);
-        },
-        (reason, marker) => {
+        }),
+        sameSession(what, (reason?: string, marker?: unknown) => {
           spec.report(reason, marker);
           failed?.(reason, marker);
-        },
+        }),
       );
     },
 

@@ -2,11 +2,15 @@
 // finger is down, no tap when the finger moved (a scroll), and a 250 ms guard after the handler so a
 // quick double tap runs the action once. Handling is delegated from a parent, so controls added later
 // are covered too, and binding the same selector on the same parent again replaces the old handling.
+// On a touch screen a click that no touch came just before (a keyboard's Enter or space, a screen
+// reader, a switch control) is a tap as well, so every control works without a finger.
 import { platform } from '../platform';
 import { log } from './log';
 
 export const TAP_DELAY_MS = 20;
 export const TAP_GUARD_MS = 250;
+/** A click this soon after a touch is the touch's own, which has been handled as a tap already. */
+const TOUCH_CLICK_MS = 1000;
 
 type TapHandler = (element: HTMLElement) => void;
 
@@ -61,10 +65,12 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
   perParent.get(selector)?.remove();
 
   let moved = false;
+  let touchedAt = Number.NEGATIVE_INFINITY;
 
   if (platform().touch) {
     const onStart = (event: Event): void => {
       moved = false;
+      touchedAt = event.timeStamp;
       for (const control of controlsAt(event.target, selector, parent)) control.classList.add('hover');
     };
     const onMove = (event: Event): void => {
@@ -77,6 +83,7 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
       const controls = controlsAt(event.target, selector, parent);
       if (controls.length === 0) return;
       for (const control of controls) control.classList.remove('hover');
+      touchedAt = event.timeStamp;
       // The finger lifted on a control: the web view's own click that would follow is not wanted.
       if (event.cancelable) event.preventDefault();
       if (moved) return;
@@ -84,14 +91,25 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
         if (acceptsInput(control)) tap(control, handler);
       }
     };
+    const onClickWithoutTouch = (event: Event): void => {
+      const controls = controlsAt(event.target, selector, parent);
+      if (controls.length === 0) return;
+      event.preventDefault();
+      if (event.timeStamp - touchedAt < TOUCH_CLICK_MS) return;
+      for (const control of controls) {
+        if (acceptsInput(control)) tap(control, handler);
+      }
+    };
     parent.addEventListener('touchstart', onStart, { passive: true });
     parent.addEventListener('touchmove', onMove, { passive: true });
     parent.addEventListener('touchend', onEnd);
+    parent.addEventListener('click', onClickWithoutTouch);
     perParent.set(selector, {
       remove() {
         parent.removeEventListener('touchstart', onStart);
         parent.removeEventListener('touchmove', onMove);
         parent.removeEventListener('touchend', onEnd);
+        parent.removeEventListener('click', onClickWithoutTouch);
       },
     });
     return;

@@ -292,6 +292,8 @@ test.describe('a message made for the phone', () => {
       // A click within the tap guard of the activation before is that tap's own click, and is let go.
       await expect(body.locator('a.clicked')).toHaveCount(0);
       const before = (await phone(page).records()).links.length;
+      // A link just tapped ignores another activation until its repeat guard has passed.
+      await expect(body.getByText(text)).not.toHaveClass(/clicked/);
       await activate(body.getByText(text));
       if (opened.length > 0) {
         await expect.poll(async () => (await phone(page).records()).links.slice(before), how).toEqual(opened);

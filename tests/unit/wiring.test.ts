@@ -15,13 +15,11 @@ const SRC = join(import.meta.dirname, '../../src/');
 /** Named by templates, not built yet. */
 const NOT_BUILT_ACTIONS = [
   'GroupSearch',
+  'GroupSearch.disallow',
   'authenticate.register',
-  'Group.list',
-  'Settings.list',
-
-  'Message.detail.reply',
-  'Message.detail.calendar',
-  'Message.detail.share',
+  'Settings.connections.create',
+  'Settings.connections.verify.email',
+  'Settings.connections.verify.phone',
 ];
 const NOT_BUILT_TEMPLATES: string[] = [];
 
@@ -45,11 +43,16 @@ const ACTION_ATTRIBUTE = /data-action="([^"{}$]+)"/g;
 const PARTIAL = /\{\{>\s*([\w.-]+)/g;
 const TEMPLATE_CALL = /(?:getTemplate|renderFragment)\(\s*'([^']+)'/g;
 const TEMPLATE_OPTION = /\btemplate:\s*'([^']+)'/g;
+// A screen that hands over to another screen's flow names it by its action string.
+const HAND_OVER = /handOver\(\s*'([^']+)'/g;
 
 /** Action strings and template names written in the app's templates and source files. */
 function usesIn(text: string, where: string): { actions: Use[]; templates: Use[] } {
   return {
-    actions: matches(text, ACTION_ATTRIBUTE).map((name) => ({ name, where })),
+    actions: [...matches(text, ACTION_ATTRIBUTE), ...matches(text, HAND_OVER)].map((name) => ({
+      name,
+      where,
+    })),
     templates: [
       ...matches(text, PARTIAL),
       ...matches(text, TEMPLATE_CALL),
@@ -127,7 +130,16 @@ describe('the wiring of action strings and templates', () => {
         'Message.list',
         'Message.detail',
         'Message.detail.attachments',
+        'Message.detail.reply',
+        'Message.detail.calendar',
+        'Message.detail.share',
         'authenticate.login',
+        'Group.list',
+        'Group.detail',
+        'GroupWizard',
+        'Settings.list',
+        'Settings.connections.edit',
+        'help.settings.connections.edit',
       ]),
     );
     expect(uses.actions.map((use) => use.name)).toEqual(
@@ -135,6 +147,7 @@ describe('the wiring of action strings and templates', () => {
         'Message.detail.play.toggleSpeaker',
         'Message.list.refresh',
         'app.openExternalLink',
+        'Settings.connections.verify.phone',
       ]),
     );
     expect(uses.templates.map((use) => use.name)).toEqual(
@@ -167,10 +180,11 @@ describe('the wiring of action strings and templates', () => {
     const found = usesIn(
       `<li data-role="button" data-action="Message.detial">x</li>{{> message.lsitItem}}
        const screen = View.extend({ options: { template: 'message.detial' } });
-       getTemplate('master.heder');`,
+       getTemplate('master.heder');
+       handOver('Settings.conections.verify.email', {});`,
       'fixture',
     );
-    expect(found.actions.map((use) => resolves(use.name))).toEqual([false]);
+    expect(found.actions.map((use) => resolves(use.name))).toEqual([false, false]);
     expect(found.templates.map((use) => use.name)).toEqual([
       'message.lsitItem',
       'master.heder',

@@ -13,6 +13,10 @@ import { ResultCode, codeIs, resultCode, type MessageDetailRecord } from '../../
 import { list } from './list';
 import { play } from './play';
 import { attachments } from './attachments';
+import { reply } from './reply';
+import { calendar } from './calendar';
+import { share } from './share';
+import { decodeReferences } from '../../shell/escape';
 import { opened, type HeldRecord } from './opened';
 import { messageDetailRecord } from './records';
 
@@ -30,7 +34,7 @@ export function shareSubject(record: Record<string, unknown>): string {
   return DEFAULT_SHARE_SUBJECT;
 }
 
-// The player and the attachments screen are nested as the objects their modules hold.
+// The player and the sub-screens are nested as the objects their modules hold.
 export const detail = View.extend({
   options: {
     template: 'message.detail',
@@ -89,6 +93,8 @@ export const detail = View.extend({
     }
     const held: HeldRecord = {
       ...record,
+      // The service keeps a reply as it was sent, escaped for markup; it is shown as it was typed.
+      Response: record.Response == null ? record.Response : decodeReferences(record.Response),
       msgSubject: shareSubject(record as unknown as Record<string, unknown>),
       date: record.Sent,
       Speaker: play.speaker,
@@ -134,4 +140,9 @@ export const detail = View.extend({
 
   play,
   attachments,
+  reply,
+  calendar,
+  share,
 });
+
+opened.detail = detail;

@@ -4,8 +4,12 @@ import type { Calendars } from '../definitions';
 import { copy, later, type DeviceContext } from './context';
 import { DEFAULT_CALENDARS } from './profiles';
 
+// The app hands over dates made in its own frame, whose Date is not this page's: they are told by
+// their kind, not by `instanceof`.
 function validDate(value: unknown): boolean {
-  return value instanceof Date && !Number.isNaN(value.getTime());
+  return (
+    Object.prototype.toString.call(value) === '[object Date]' && !Number.isNaN((value as Date).getTime())
+  );
 }
 
 export function createCalendars(context: DeviceContext): Calendars {

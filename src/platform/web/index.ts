@@ -2,9 +2,11 @@
 // browser cannot offer (lifecycle events, device facts, network kind, splash, app information,
 // preferences, push, native dialogs, intents, calendars, composers) is absent, and the app, which tests
 // for each, runs on without it: it starts at once, judges the network by the browser's own flag and
-// the last request, and registers for no push.
+// the last request, and registers for no push. What a browser does have stands in where it can: a
+// download takes the place of the phone's calendar.
 import type { Platform } from '../definitions';
 import { createAudioMedia } from '../common/media';
+import { webDownloads } from './downloads';
 import { webBrowser, webLinks } from './links';
 import { webStorage } from './storage';
 import { createWebVault } from './vault';
@@ -25,6 +27,7 @@ export function createWebPlatform(win: Window): Platform {
       whenRefused: 'fail',
     }),
     browser: webBrowser(win),
+    downloads: webDownloads(win),
     links: webLinks(win),
   };
 }

@@ -19,8 +19,8 @@
     {{#if hasSpeaker}}<span class="speaker-toggle{{#if Speaker}} on{{/if}}" data-role="button" data-action="Message.detail.play.toggleSpeaker">{{#if Speaker}}Speaker On{{else}}Speaker Off{{/if}}</span>{{/if}}
   </li>
   {{/if}}
-  {{#if ResponseNeeded}}{{#unless Response}}<li class="has-arrow" data-role="button" data-action="Message.detail.reply">Reply</li>{{/unless}}{{/if}}
+  {{#if ResponseNeeded}}{{#unless Response}}<li class="entry has-arrow"><button type="button" class="entry-button" data-role="button" data-action="Message.detail.reply">Reply</button></li>{{/unless}}{{/if}}
   {{#if EmailAttachments}}<li class="has-arrow" data-role="button" data-action="Message.detail.attachments">View Attachments</li>{{/if}}
-  {{#if CalendarStart}}<li class="has-arrow" data-role="button" data-action="Message.detail.calendar">Add To Calendar</li>{{/if}}
-  {{#if AllowShare}}<li class="has-arrow" data-role="button" data-action="Message.detail.share">Share</li>{{/if}}
+  {{#if CalendarStart}}<li class="entry has-arrow"><button type="button" class="entry-button" data-role="button" data-action="Message.detail.calendar">Add To Calendar</button></li>{{/if}}
+  {{#if AllowShare}}<li class="entry has-arrow"><button type="button" class="entry-button" data-role="button" data-action="Message.detail.share">Share</button></li>{{/if}}
 </ul>

@@ -36,6 +36,11 @@ export function phone(page: Page) {
       ),
     answerDialog: (button: number) =>
       page.evaluate((b) => (window as unknown as SimWindow).wrenlySimulator.controls.answerDialog(b), button),
+    /** The in-app browser goes to another address, as when its page follows a link. */
+    browserNavigate: (url: string) =>
+      page.evaluate((u) => (window as unknown as SimWindow).wrenlySimulator.controls.browserNavigate(u), url),
+    openBrowser: () =>
+      page.evaluate(() => (window as unknown as SimWindow).wrenlySimulator.controls.openBrowser() ?? null),
     records: (): Promise<DeviceRecords> =>
       page.evaluate(() => (window as unknown as SimWindow).wrenlySimulator.records()),
     state: (): Promise<DeviceState & { recipient?: string }> =>

@@ -25,9 +25,11 @@ export interface Broadcast {
 
 export interface Fault {
   operation: string;
-  kind: 'delay' | 'status' | 'invalid-json' | 'null-result' | 'empty-body' | 'drop';
+  kind: 'delay' | 'status' | 'invalid-json' | 'null-result' | 'empty-body' | 'drop' | 'drop-after' | 'result';
   ms?: number;
   status?: number;
+  /** Kind "result": the result answered in the operation's usual member, the request not carried out. */
+  result?: unknown;
   /** How many requests the fault applies to; the sandbox's default when left out. */
   times?: number;
 }

@@ -39,6 +39,12 @@ describe('the direction of imports', { timeout: 30_000 }, () => {
     ['src/config/constants.ts', "import { platform } from '../platform';", TYPES_ONLY],
     ['src/config/constants.ts', "import type { DeviceFacts } from '../platform';", null],
     ['src/config/constants.ts', "import { storeKeys } from './keys';", null],
+    // The sharing adapter sits between config and the shell.
+    ['src/sharing/probe.ts', "import { log } from '../shell/log';", UPWARD],
+    ['src/sharing/probe.ts', "import { Message } from '../features/message';", UPWARD],
+    ['src/sharing/probe.ts', "import type { Platform } from '../platform';", null],
+    ['src/platform/probe.ts', "import { createSharing } from '../sharing';", UPWARD],
+    ['src/shell/probe.ts', "import { createSharing } from '../sharing';", null],
     // The shell reaches the service and features through its seams, types included.
     ['src/shell/probe.ts', "import { server } from '../service/server';", UPWARD],
     ['src/shell/probe.ts', "import type { ErrorHandler } from '../service/server';", UPWARD],

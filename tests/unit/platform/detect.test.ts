@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../../src/platform';
-import { detectPlatform, findHostBridge, type HostBridge } from '../../../src/platform/native/detect';
+import {
+  detectPlatform,
+  findHostBridge,
+  runsInCapacitorShell,
+  type HostBridge,
+} from '../../../src/platform/native/detect';
 import { createSimulatedDevice } from '../../../src/platform/simulated';
 
 function plainWindow(extra: Record<string, unknown> = {}): Window {
@@ -72,5 +77,77 @@ describe('finding the platform at load time', () => {
 
   it('a top-level page is a desktop browser', () => {
     expect(detectPlatform(plainWindow()).kind).toBe('web');
+  });
+});
+
+describe('a Capacitor shell', () => {
+  function nativeWindow(answer: unknown = true): Window {
+    return plainWindow({
+      Capacitor: { isNativePlatform: () => answer },
+      navigator: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X)' },
+      ontouchstart: null,
+    });
+  }
+
+  it.each([
+    ['its native runtime', nativeWindow(), true],
+    // Capacitor's web fallback defines the global too, but is no phone.
+    ['Capacitor in a browser', nativeWindow(false), false],
+    ['no Capacitor at all', plainWindow(), false],
+    [
+      'a global that throws',
+      plainWindow({
+        Capacitor: {
+          isNativePlatform: () => {
+            throw new Error('x');
+          },
+        },
+      }),
+      false,
+    ],
+  ])('is recognised by %s: %s', (_label, win, native) => {
+    expect(runsInCapacitorShell(win)).toBe(native);
+  });
+
+  it('loads the plugins only inside a shell', () => {
+    const load = vi.fn(async () => createSimulatedDevice({ platform: 'ios' }).platform);
+    expect(detectPlatform(plainWindow(), load).kind).toBe('web');
+    expect(load).not.toHaveBeenCalled();
+    expect(detectPlatform(nativeWindow(), load)).toMatchObject({ kind: 'native', bridge: true });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands out one platform at once, which gains the facilities when they arrive', async () => {
+    const device = createSimulatedDevice({ platform: 'ios' });
+    let arrive: (platform: Platform) => void = () => {};
+    const found = detectPlatform(
+      nativeWindow(),
+      () => new Promise<Platform>((resolve) => (arrive = resolve)),
+    );
+    expect(found.push).toBeUndefined();
+    expect(found.device.userAgent()).toContain('iPhone');
+    const ready = vi.fn();
+    found.lifecycle?.on('deviceready', ready);
+    await device.platform.protectedStorage.set('token', '"t"');
+    const token = found.protectedStorage.get('token');
+
+    arrive(device.platform);
+    await expect(token).resolves.toBe('"t"');
+    expect(found.push).toBe(device.platform.push);
+    expect(found.kind).toBe('simulated');
+    // A subscription made before the arrival reaches the real lifecycle.
+    device.controls.ready();
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
+  });
+
+  it('starts as a desktop browser when the facilities cannot be loaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const found = detectPlatform(nativeWindow(), () => Promise.reject(new Error('chunk missing')));
+    const ready = vi.fn();
+    found.lifecycle?.on('deviceready', ready);
+    await vi.waitFor(() => expect(found.kind).toBe('web'));
+    expect(found.bridge).toBe(false);
+    expect(found.lifecycle).toBeUndefined();
+    expect(ready).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaStatus, type PushRegistration } from '../../../src/platform';
 import {
@@ -451,11 +452,18 @@ describe('what the app hands over is recorded', () => {
     platform.calendars!.createEvent(event, ok, fail);
     platform.calendars!.createEvent({ ...event, start: new Date('nonsense') }, ok, fail);
     platform.calendars!.createEvent({ ...event, calendarId: 'no-such-calendar' }, ok, fail);
+    // The app's frame makes its dates with its own Date; they are dates all the same.
+    const framed = runInNewContext('({ start: new Date(Date.UTC(2026, 2, 2, 15)), end: new Date(NaN) })');
+    platform.calendars!.createEvent({ ...event, start: framed.start }, ok, fail);
+    platform.calendars!.createEvent({ ...event, end: framed.end }, ok, fail);
     await settle();
-    expect(ok).toHaveBeenCalledTimes(1);
-    expect(fail).toHaveBeenCalledTimes(2);
+    expect(ok).toHaveBeenCalledTimes(2);
+    expect(fail).toHaveBeenCalledTimes(3);
     expect(String(fail.mock.calls[0][0])).toMatch(/^Error:/);
-    expect(controls.records().calendarEvents).toEqual([event]);
+    expect(controls.records().calendarEvents.map((recorded) => recorded.start.getTime())).toEqual([
+      event.start.getTime(),
+      Date.UTC(2026, 2, 2, 15),
+    ]);
   });
 
   it('links, whatever they are: filtering them is the app’s business', () => {

@@ -177,10 +177,10 @@ describe('the journal, given a hostile record', () => {
 describe('verification calls', () => {
   it('stay pending until answered, once, through the control interface', async () => {
     h.sandbox.state.placeCall('5555550100', 'registration', null);
-    expect(h.sandbox.state.calls.get('5555550100')?.answer).toBe('pending');
+    expect(h.sandbox.state.callTo('5555550100')?.answer).toBe('pending');
     const answer = await h.control('POST', 'calls/5555550100', { answer: 'confirm' });
     expect(answer.json).toEqual({ digits: '5555550100', answer: 'confirmed' });
-    expect(h.sandbox.state.calls.get('5555550100')?.answer).toBe('confirmed');
+    expect(h.sandbox.state.callTo('5555550100')?.answer).toBe('confirmed');
     expect((await h.control('POST', 'calls/5555550100', { answer: 'decline' })).status).toBe(409);
   });
 
@@ -190,7 +190,7 @@ describe('verification calls', () => {
   ])('are not answered for %s', async (_case, path, body, status) => {
     h.sandbox.state.placeCall('5555550100', 'connection', 1);
     expect((await h.control('POST', path, body)).status).toBe(status);
-    expect(h.sandbox.state.calls.get('5555550100')?.answer).toBe('pending');
+    expect(h.sandbox.state.callTo('5555550100')?.answer).toBe('pending');
   });
 });
 

@@ -94,6 +94,15 @@ describe('each kind of fault', () => {
     expect(await h.signIn()).toEqual(expect.any(String));
   });
 
+  it('drop-after carries the request out, then cuts the connection without an answer', async () => {
+    const id = await firstUnread();
+    await fault({ operation: 'AcknowledgeReceipt', kind: 'drop-after' });
+    await expect(acknowledge(id)).rejects.toThrow();
+    expect((await h.list(token)).find((record) => record.MessageGroupID === id)?.ReadStatus).toBe('Y');
+    // Once only: the next request is answered again.
+    expect((await acknowledge(id)).json).toEqual({ AcknowledgeReceiptResult: { errorcode: 1501 } });
+  });
+
   it('delay holds the answer until the wait is over, then answers normally', async () => {
     await fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 30_000 });
     let settled = false;
@@ -133,18 +142,24 @@ describe('which requests a fault applies to', () => {
     expect(await h.call('ForgotPassword', { UserEmail: DEMO.userName })).toBe('Success');
   });
 
-  it('answers a result as many times as asked, for an operation that is not implemented yet too', async () => {
+  it('answers a result as many times as asked, without checking the token or carrying the request out', async () => {
     const result = [{ GrpKey: 7, GrpName: 'Only in the fault' }];
     await fault({ operation: 'Search', kind: 'result', result, times: 2 });
     await fault({ operation: 'JoinGroup', kind: 'result', result: 1532 });
-    const search = { appId: 'a', query: 'x', pageNumber: 1, resultsPerPage: 20 };
-    expect(await h.call('Search', search)).toEqual(result);
-    expect(await h.call('JoinGroup', { loginToken: 'never-checked', groupKey: 101, securityCode: '' })).toBe(
-      1532,
-    );
-    expect(await h.call('Search', search)).toEqual(result);
-    expect((await h.post('Search', search)).status).toBe(501);
-    expect((await h.post('JoinGroup', {})).status).toBe(501);
+    const request = {
+      loginToken: 'never-checked',
+      appId: 'a'.repeat(64),
+      query: 'harbor',
+      pageNumber: 0,
+      resultsPerPage: 10,
+      groupKey: 105,
+    };
+    expect(await h.call('Search', request)).toEqual(result);
+    expect(await h.call('JoinGroup', request)).toBe(1532);
+    expect(await h.call('Search', request)).toEqual(result);
+    // Used up: the operations themselves answer again, the join refusing the made-up token.
+    expect(await h.call('Search', request)).toMatchObject([{ GrpKey: 105 }]);
+    expect(await h.call('JoinGroup', request)).toBe(1509);
     // Journaled like any request, though not carried out.
     const journal = (await h.control('GET', 'journal')).json as { operation: string }[];
     expect(journal.map((entry) => entry.operation)).toEqual([
@@ -155,12 +170,6 @@ describe('which requests a fault applies to', () => {
       'Search',
       'JoinGroup',
     ]);
-  });
-
-  it('applies to an operation that is not implemented yet', async () => {
-    await fault({ operation: 'JoinGroup', kind: 'status', status: 502 });
-    expect((await h.post('JoinGroup', {})).status).toBe(502);
-    expect((await h.post('JoinGroup', {})).status).toBe(501);
   });
 
   it.each([

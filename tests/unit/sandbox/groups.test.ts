@@ -5,6 +5,7 @@ import type { DestinationEntry, DestinationsAnswer, GroupRecord, OperationName }
 import {
   ANONYMOUS,
   DEMO,
+  DEMO_LONG_PHONE,
   DEMO_OFFICE_PHONE,
   EMAIL_ONLY,
   GROUP,
@@ -186,6 +187,7 @@ describe('what a group holds for the recipient', () => {
       ['E', DEMO.userName, true],
       ['E', 'demo.work@wrenly.test', false],
       ['W', DEMO_OFFICE_PHONE, true],
+      ['C', DEMO_LONG_PHONE, false],
     ]);
   });
 

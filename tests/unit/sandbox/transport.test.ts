@@ -73,9 +73,9 @@ describe('the envelope', () => {
     expect(Object.keys(answer.json as object)).toEqual(['LoginResult']);
   });
 
-  it('knows all 35 operations of the service, the fifteen of today and the rest with 501 naming them', async () => {
+  it('knows all 35 operations of the service and answers every one (an operation in no module: 501 naming it)', async () => {
     expect(new Set(OPERATION_NAMES).size).toBe(35);
-    expect(notImplemented).toHaveLength(20);
+    expect(notImplemented).toEqual([]);
     for (const name of notImplemented) {
       const answer = await h.post(name, {});
       expect(answer.status, name).toBe(501);
@@ -179,7 +179,16 @@ describe('CORS for the app on another origin', () => {
     ],
     ['a body that is not JSON', () => h.send('Login', '{', { headers: fromApp }), 400],
     ['an unknown operation', () => h.send('Nothing', '{}', { headers: fromApp }), 404],
-    ['an operation not implemented yet', () => h.send('JoinGroup', '{}', { headers: fromApp }), 501],
+    // While an operation of the service is in no module, its 501 carries the allow header too.
+    ...(notImplemented.length > 0
+      ? [
+          [
+            'an operation not implemented yet',
+            () => h.send(notImplemented[0], '{}', { headers: fromApp }),
+            501,
+          ] as [string, () => Promise<{ status: number; headers: Headers }>, number],
+        ]
+      : []),
     ['a wrong method', () => fetch(`${h.url}${SERVICE_PATH}Login`, { headers: fromApp }), 405],
     ['an oversized body', () => h.send('Login', 'x'.repeat(1024 * 1024 + 1), { headers: fromApp }), 413],
     ['the index', () => fetch(h.url, { headers: fromApp }), 200],
@@ -194,6 +203,20 @@ describe('CORS for the app on another origin', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it.each(['capacitor://localhost', 'https://localhost'])(
+    'answers the app inside a native shell (%s) only when started for phones',
+    async (origin) => {
+      expect((await h.send('Login', '{}', { headers: { Origin: origin } })).status).toBe(403);
+      const forPhones = await harness({ nativeShells: true });
+      try {
+        const answer = await forPhones.send('Login', '{}', { headers: { Origin: origin } });
+        expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      } finally {
+        await forPhones.close();
+      }
+    },
+  );
 
   it('answers the pages of the ports it is given instead', async () => {
     const other = await harness({ appPorts: [OTHER_PORT] });
@@ -332,6 +355,7 @@ describe('login tokens at the transport', () => {
     RetrieveMessagesByPage: (code) => code,
     RetrieveMessageByID: (code) => ({ errorcode: code }),
     AcknowledgeReceipt: (code) => ({ errorcode: code }),
+    ReplyToMessage: (code) => code,
     AddDevice: (code) => code,
     UpdateDevice: (code) => code,
     RetrieveGroups: (code) => code,
@@ -340,6 +364,18 @@ describe('login tokens at the transport', () => {
     SetGroupNotifications: (code) => code,
     CommitPhones: (code) => code,
     CommitEmails: (code) => code,
+    JoinGroup: (code) => code,
+    ConvertAnonymousAccount: (code) => code,
+    UpdateAccount: (code) => code,
+    ChangePassword: (code) => code,
+    RetrieveContactInfo: (code) => ({ errorcode: code }),
+    UpdateDestination: (code) => code,
+    DeleteDestination: (code) => code,
+    DeleteDevice: (code) => code,
+    ConfirmValidation: (code) => ({ errorcode: code }),
+    AddEmail: (code) => code,
+    ValidateAddPhone: (code) => ({ ValidatePhoneErrorCode: code }),
+    SetDestinationNotifications: (code) => code,
   };
   const tokenOperations = IMPLEMENTED_OPERATIONS.filter((name) => TOKEN_FIELD[name] !== null);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { escape } from '../../../src/shell/escape';
+import { escape, markup } from '../../../src/shell/escape';
 import { redactSecrets, redactTokens } from '../../../src/shell/redact';
 import { log } from '../../../src/shell/log';
 import { config } from '../../../src/config/config';
@@ -16,6 +16,15 @@ describe('escape', () => {
     [Object.create(null), ''],
   ])('%j becomes %j', (value, expected) => {
     expect(escape(value)).toBe(expected);
+  });
+});
+
+describe('markup', () => {
+  it('escapes what is inserted and keeps the markup written around it', () => {
+    const address = '<img src=x onerror=alert(1)>@example.com';
+    expect(markup`Sent to <b>${address}</b> (${2} of ${null}).`).toBe(
+      'Sent to <b>&lt;img src=x onerror=alert(1)&gt;@example.com</b> (2 of ).',
+    );
   });
 });
 

@@ -309,6 +309,47 @@ describe('renewal and repeats', () => {
     expect(success).toHaveBeenCalledWith([]);
   });
 
+  it.each([
+    ['nobody signed in (false)', false, null],
+    ['nobody signed in (null)', null, ''],
+    ['nobody signed in, a zero', false, 0],
+  ])('an empty result with %s goes to the success handler, without a renewal', async (_l, who, empty) => {
+    constants.loggedIn = who;
+    constants.token = null;
+    replies = [{ body: { ConfirmValidationResult: empty } }];
+    const success = vi.fn();
+    const request = { LoginToken: null, PhoneNumber: '5555550100', CellType: 1, DeviceID: null };
+    server.call('ConfirmValidation', request, success);
+    await settle();
+    expect(sent.map((request) => request.url.split('/').pop())).toEqual(['ConfirmValidation']);
+    expect(success).toHaveBeenCalledWith(empty);
+    expect(destroy).not.toHaveBeenCalled();
+  });
+
+  // Each operation reads its token from its own field; a renewal that wrote `LoginToken` into a record
+  // read by `loginToken` would repeat the call with the refused token.
+  it.each([
+    ['RetrieveGroupInformation', 'loginToken', { loginToken: 'old-token', grpId: 108 }],
+    ['RetrieveDestinations', 'loginToken', { loginToken: 'old-token', grpId: 108 }],
+    ['JoinGroup', 'loginToken', { loginToken: 'old-token', groupKey: 106, securityCode: '' }],
+    ['CommitPhones', 'loginToken', { loginToken: 'old-token', group: 108, phones: [] }],
+    ['CommitEmails', 'loginToken', { loginToken: 'old-token', group: 108, emails: [] }],
+    ['SetGroupNotifications', 'LoginToken', { LoginToken: 'old-token', GrpKey: 108, Notifications: 1 }],
+  ] as const)('a renewal repeats %s with the new token in its %s', async (method, field, record) => {
+    replies = [
+      { body: { R: 1510 } },
+      { body: { LoginResult: { errorcode: 1501, LoginToken: 'new-token' } } },
+      { body: { R: 1501 } },
+    ];
+    const request: Record<string, unknown> = { ...record };
+    // The table pairs each operation with its own record; the compiler cannot follow the pairing.
+    server.call(method, request as never, vi.fn());
+    await settle();
+    expect(sent.map((sentRequest) => sentRequest.url.split('/').pop())).toEqual([method, 'Login', method]);
+    expect(sent[2].body[field]).toBe('new-token');
+    expect(Object.keys(sent[2].body).sort()).toEqual(Object.keys(record).sort());
+  });
+
   it('repeats an offline failure 5000 ms later, not a moment sooner', async () => {
     connection = 'none';
     replies = Array.from({ length: 5 }, () => ({ fail: true }));

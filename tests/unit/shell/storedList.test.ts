@@ -6,7 +6,9 @@ import { addTemplate } from '../../../src/shell/templates';
 import { Data } from '../../../src/shell/data';
 import { resetDialogsForTests } from '../../../src/shell/dialogs';
 import { storedList, type FetchFailure } from '../../../src/shell/storedList';
-import { fakePlatform, type FakePlatform } from '../support/fakePlatform';
+import { fakePlatform, MemoryPreferences, type FakePlatform } from '../support/fakePlatform';
+import { clearData, clearDataOnLaunch } from '../../../src/shell/clears';
+import { constants } from '../../../src/config/constants';
 
 addTemplate('test.rows', () => '<ul class="rows"></ul>');
 
@@ -161,6 +163,35 @@ describe('a stored-list screen', () => {
     expect(busy()).toBe(false);
     screen.refresh();
     expect(fetches).toHaveLength(2);
+  });
+
+  it.each([
+    ['a full clear', () => clearData(true)],
+    ['a partial clear', () => clearData(false)],
+    ['the clear asked for by the preference', () => clearDataOnLaunch()],
+  ])('drops what a fetch made before %s answers', async (_label, clear) => {
+    const preferences = new MemoryPreferences();
+    preferences.values.set('clearDataOnLaunch', true);
+    usePlatform({ ...platform, bridge: true, preferences });
+    constants.build();
+    Data.set('groupList', [{ id: 1 }]);
+    const screen = makeScreen();
+    screen.initialize();
+    vi.advanceTimersByTime(10);
+    clear();
+    await vi.advanceTimersByTimeAsync(0);
+    // The refresh answers in the new session: nothing lands in the store, on the page or in a report.
+    fetches[0].success([{ id: 9 }]);
+    fetches[0].failure('Internal Server Error');
+    expect(stored()).toBeNull();
+    expect(shownIds()).toEqual([1]);
+    expect(reports).toEqual([]);
+    // A fetch of the new session is taken.
+    screen.initialize();
+    fetches[1].success([{ id: 4 }]);
+    painted();
+    expect(stored()).toEqual([{ id: 4 }]);
+    expect(shownIds()).toEqual([4]);
   });
 
   it('shows what is stored without asking the service first, an empty list when nothing is', () => {

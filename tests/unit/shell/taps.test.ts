@@ -58,6 +58,29 @@ describe('bind with touch events', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('takes a click that no touch came just before as a tap: a keyboard, a screen reader', () => {
+    const handler = vi.fn();
+    bind('.row', handler, parent);
+    const row = parent.querySelector('.row') as HTMLElement;
+    const click = (): boolean =>
+      row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(click()).toBe(false);
+    vi.advanceTimersByTime(20);
+    expect(handler).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(300);
+    fingerTap(row);
+    vi.advanceTimersByTime(300);
+    expect(handler).toHaveBeenCalledTimes(2);
+    // A click this soon after the touch is the touch's own, handled already.
+    click();
+    vi.advanceTimersByTime(300);
+    expect(handler).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1000);
+    click();
+    vi.advanceTimersByTime(20);
+    expect(handler).toHaveBeenCalledTimes(3);
+  });
+
   it('taps a control inside another control both, innermost first', () => {
     const calls: string[] = [];
     bind('[data-role="button"]', (element) => calls.push(element.classList[0]), parent);

@@ -1,0 +1,11 @@
+// `Group`: the Groups tab's list, a group's detail with its current settings, and `format`, which the
+// search screens use on their group records too.
+import { list } from './list';
+import { detail } from './detail';
+import { format } from './format';
+
+export const Group = { list, detail, format };
+
+export type { DestinationList, SummaryLists } from './destinations';
+export type { StoredConnections } from './detail';
+export { receivesText } from './destinations';

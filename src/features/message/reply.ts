@@ -1,0 +1,103 @@
+// The reply to a message whose sender asks for one. The reply goes out escaped for markup; once the
+// service has it, the detail shows it as typed, as text, and offers no second reply: the detail page
+// shown last is changed in place, and the held record takes the reply too, so a detail rebuilt from
+// it (Back from another sub-screen, the same message tapped again) shows the same.
+import { View } from '../../shell/view';
+import { constants } from '../../config/constants';
+import { alert, loader } from '../../shell/dialogs';
+import { escape } from '../../shell/escape';
+import { submitForm } from '../../shell/forms';
+import { growWithText } from '../../platform/growingText';
+import { server } from '../../service/server';
+import { ResultCode, isBareCode } from '../../contract';
+import { opened } from './opened';
+import { serviceDateTime } from './times';
+
+export const REPLY_FAILED = 'There was an error processing your request.  Please try again.';
+
+function replyBox(): HTMLTextAreaElement | null {
+  return reply.$el?.querySelector<HTMLTextAreaElement>('#txtReply') ?? null;
+}
+
+/** The block the detail shows a reply in; the reply is text, whatever characters it holds. */
+function replyBlock(typed: string): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'reply-block';
+  const caption = document.createElement('em');
+  caption.textContent = 'You replied with:';
+  const said = document.createElement('div');
+  said.className = 'reply-text';
+  said.textContent = `"${typed}"`;
+  block.append(caption, said);
+  return block;
+}
+
+/** The detail page shown last gets the reply block after its top block, and loses its "Reply" entry. */
+function showReplyOn(page: HTMLElement | undefined, typed: string): void {
+  if (!page) return;
+  page.querySelector('[data-action="Message.detail.reply"]')?.closest('li')?.remove();
+  page.querySelector('.reply-block')?.remove();
+  const top = page.querySelector('.detail-table') ?? page.querySelector('.warning-box');
+  if (top) top.after(replyBlock(typed));
+  else page.querySelector('.wrapper')?.prepend(replyBlock(typed));
+}
+
+export const reply = View.extend({
+  options: {
+    template: 'message.reply',
+    header: { button: 'back', buttonAction: 'Message.detail' },
+    transition: 'slide',
+  },
+
+  rendered() {
+    const box = replyBox();
+    if (box) growWithText(box);
+  },
+
+  submit() {
+    submitForm(reply.$el, 'frmReply', [
+      (form) => {
+        const box = form.querySelector<HTMLTextAreaElement>('#txtReply');
+        const record = opened.record;
+        if (!box || !record) return false;
+        const text = escape(box.value);
+        if (text === '') {
+          alert('Please enter a message into the textbox.', 'Warning');
+          box.focus();
+          return false;
+        }
+        loader.show();
+        box.blur();
+        server.call(
+          'ReplyToMessage',
+          {
+            LoginToken: constants.token,
+            ReplyText: text,
+            MessageId: record.MessageGroupID,
+            MessageDate: record.date,
+          },
+          (answer) => reply.success(answer),
+        );
+        return true;
+      },
+    ]);
+  },
+
+  success(answer: unknown) {
+    if (!isBareCode(answer, ResultCode.Success)) {
+      loader.hide();
+      alert(REPLY_FAILED, 'Error');
+      return;
+    }
+    const typed = replyBox()?.value ?? '';
+    const record = opened.record;
+    if (record) {
+      record.Response = typed;
+      record.Response_DT = serviceDateTime(new Date());
+    }
+    const detail = opened.detail;
+    showReplyOn(detail?.$el, typed);
+    loader.hide();
+    if (detail) reply.returnTo(detail, true);
+  },
+});

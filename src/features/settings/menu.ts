@@ -1,0 +1,46 @@
+// `list` of `Settings`: the third tab's menu. Its entries follow the account kind, read again before
+// every showing, since a conversion or a sign-in changes it while the menu's screen lives on: only an
+// account known to be a profile (`anonymous` exactly false) may update its profile and change its
+// password; any other, a missing item included, is offered "Create A Profile".
+import { View } from '../../shell/view';
+import { constants } from '../../config/constants';
+import { appState } from '../../shell/state';
+
+export interface MenuData {
+  anonymous: unknown;
+  /** The version text, or the empty text while there is none (a desktop browser has no build number). */
+  buildNumber: string;
+  /** The account is a full profile. */
+  profile: boolean;
+}
+
+/** The version text as the menu shows it: a text, never "undefined" for a build number not known. */
+export function versionText(buildNumber: unknown): string {
+  return typeof buildNumber === 'string' ? buildNumber : '';
+}
+
+export function menuData(anonymous: unknown, buildNumber: unknown): MenuData {
+  return { anonymous, buildNumber: versionText(buildNumber), profile: anonymous === false };
+}
+
+export const list = View.extend({
+  options: {
+    template: 'settings.listView',
+    header: { id: 'mainHeader' },
+    footer: { id: 'mainFooter', active: 'settings', template: 'master.footer' },
+    transition: 'none',
+  },
+
+  data: menuData(true, undefined),
+
+  /** The tab and the menu action: the version is taken now; a return to the menu keeps it. */
+  initialize() {
+    this.data = menuData(constants.anonymous, appState.buildNumber);
+    this.render();
+  },
+
+  before() {
+    const { buildNumber } = this.data as MenuData;
+    this.data = menuData(constants.anonymous, buildNumber);
+  },
+});
