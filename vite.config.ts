@@ -99,6 +99,7 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       include: ['tests/unit/**/*.test.ts'],
+      setupFiles: ['tests/unit/support/later.ts'],
       environment: 'node',
     },
   };

@@ -7,8 +7,8 @@ import { readFile } from 'node:fs/promises';
 import { join, posix, resolve } from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
 
-/** The budget: 35 KiB of gzip. */
-export const FIRST_SCREEN_BUDGET = 35 * 1024;
+/** The budget: 35 KB (35,000 bytes) of gzip. */
+export const FIRST_SCREEN_BUDGET = 35_000;
 
 const PAGE_ASSET = /<(?:script\b[^>]*\bsrc|link\b[^>]*\bhref)="([^"]+\.(?:js|mjs|css))"/g;
 // `import "./x.js"`, `import{a}from"./x.js"` and `export*from"./x.js"`, but never `import("./x.js")`.
@@ -47,12 +47,12 @@ async function main(): Promise<void> {
   for (const file of files) {
     const size = await gzipSize(join(folder, file));
     total += size;
-    console.log(`${(size / 1024).toFixed(1).padStart(6)} KiB  ${file}`);
+    console.log(`${(size / 1000).toFixed(1).padStart(6)} KB  ${file}`);
   }
   const verdict = total <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER';
   console.log(
-    `${(total / 1024).toFixed(1).padStart(6)} KiB  before the first screen, gzipped: ${verdict} the budget of ` +
-      `${FIRST_SCREEN_BUDGET / 1024} KiB (${FIRST_SCREEN_BUDGET} bytes)`,
+    `${(total / 1000).toFixed(1).padStart(6)} KB  before the first screen, gzipped (${total} bytes): ${verdict} ` +
+      `the budget of ${FIRST_SCREEN_BUDGET / 1000} KB (${FIRST_SCREEN_BUDGET} bytes)`,
   );
   if (total > FIRST_SCREEN_BUDGET) process.exit(1);
 }

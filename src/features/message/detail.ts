@@ -5,6 +5,8 @@ import { Data } from '../../shell/data';
 import { constants } from '../../config/constants';
 import { loader } from '../../shell/dialogs';
 import { loadSanitizer, sanitizerReady } from '../../shell/sanitizer';
+import { installSharing } from '../../shell/sharing';
+import { createSharing } from '../../sharing';
 import { openLinksOutside } from '../../shell/bodyLinks';
 import { init } from '../../shell/lifecycle';
 import { platform } from '../../platform';
@@ -19,6 +21,9 @@ import { share } from './share';
 import { decodeReferences } from '../../shell/escape';
 import { opened, type HeldRecord } from './opened';
 import { messageDetailRecord } from './records';
+
+// The screens that share and add events come with this module, and so does the adapter they use.
+installSharing(createSharing);
 
 export const DEFAULT_SHARE_SUBJECT = 'Shared Wrenly Message';
 export const UNOPENABLE_MESSAGE = 'The message could not be opened. Please try again.';

@@ -10,11 +10,10 @@ import { getTemplate } from '../../shell/templates';
 import { GetRelativeDate } from '../../shell/formatters';
 import { storedList } from '../../shell/storedList';
 import { createListWindow, type ListWindow } from '../../shell/listWindow';
-import { getAction } from '../../shell/actions';
+import { getAction, resolveAction } from '../../shell/actions';
 import { afterNextPaint } from '../../shell/paint';
 import { server } from '../../service/server';
 import { wholeListRequest, type MessageListRecord, type RetrieveMessagesByPageRequest } from '../../contract';
-import { play } from './play';
 import { messageListRecords } from './records';
 import { emptySearchField, filters, matching, searchOnChange, showSearchOutcome } from './search';
 
@@ -116,8 +115,10 @@ function shownRecords(records: readonly MessageListRecord[]): readonly MessageLi
 }
 
 function drawItems(page: HTMLElement, records: MessageListRecord[]): void {
-  // Leaving for the list ends any playback.
-  play.stop();
+  // Leaving for the list ends any playback. The player comes with the detail's module: before that
+  // has arrived nothing plays.
+  const player = resolveAction('Message.detail.play')?.target as { stop?: () => void } | undefined;
+  player?.stop?.();
   query = '';
   const rowsWindow = windowOf(page);
   if (!rowsWindow) return;
