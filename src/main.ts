@@ -1,7 +1,7 @@
 // Load order: the platform, the shell, the service client, the features, then the session state from
 // the store (credentials first, from protected storage, when someone is signed in), and last the
-// start-up object. What only later
-// screens need comes after the first screen has been painted.
+// start-up object. What only later screens need (the sanitiser, the features and templates registered
+// as `later`, see shell/later.ts) is fetched once the first screen has been painted.
 import './styles/app.css';
 import './styles/screens.css';
 import { usePlatform } from './platform';
@@ -11,18 +11,20 @@ import { init } from './shell/lifecycle';
 import { loadCredentials, storedSignIn } from './shell/data';
 import { afterFirstPaint } from './shell/pages';
 import { loadSanitizer } from './shell/sanitizer';
+import { loadEverythingLater } from './shell/later';
 import { constants } from './config/constants';
 import './features';
 
 usePlatform(detectPlatform(window));
 
-// Only a message's body needs the sanitiser: it is fetched once the first screen is on show.
+// Nothing of this competes with the first frame; a part that fails to arrive (offline) is fetched
+// again by the action that needs it.
 afterFirstPaint(() => {
-  loadSanitizer().catch((error: unknown) => {
-    app.log(
-      `The sanitiser could not be loaded yet: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  });
+  const failed = (what: string) => (error: unknown) => {
+    app.log(`${what} could not be loaded yet: ${error instanceof Error ? error.message : String(error)}`);
+  };
+  loadSanitizer().catch(failed('The sanitiser'));
+  loadEverythingLater().catch(failed('The later screens'));
 });
 
 async function start(): Promise<void> {

@@ -30,6 +30,9 @@ function ownMember(holder: unknown, name: string): unknown {
   return (holder as ActionTarget)[name];
 }
 
+/** A wait for a module shorter than this shows nothing. */
+export const LOADER_AFTER_MS = 100;
+
 interface Found {
   target: unknown;
   parent: unknown;
@@ -63,24 +66,38 @@ export function resolveAction(action: string): { target: unknown; parent: unknow
  * else once it has arrived, with the loader shown meanwhile. A module that cannot be fetched (a
  * deployment without the network) is reported as the app reports the unexpected.
  */
-export function whenResolved(action: string, use: (found: Found | undefined) => void): void {
+export function whenResolved(
+  action: string,
+  use: (found: Found | undefined) => void,
+  failed?: () => void,
+): void {
   const found = walk(action);
   if (!(found instanceof Later)) {
     use(found);
     return;
   }
-  // An overlay already up (a request under way) belongs to someone else, who hides it.
-  const ownOverlay = loader.timeout === undefined;
-  if (ownOverlay) loader.show();
+  // Only a wait that a person would notice shows the loader (the modules of a packaged app arrive at
+  // once); an overlay already up (a request under way) belongs to someone else, who hides it.
+  let ownOverlay = false;
+  const slow = setTimeout(() => {
+    if (loader.timeout !== undefined) return;
+    ownOverlay = true;
+    loader.show();
+  }, LOADER_AFTER_MS);
+  const arrivedOrFailed = (): void => {
+    clearTimeout(slow);
+    if (ownOverlay) loader.hide();
+  };
   found.load().then(
     () => {
-      if (ownOverlay) loader.hide();
-      whenResolved(action, use);
+      arrivedOrFailed();
+      whenResolved(action, use, failed);
     },
     (error: unknown) => {
-      if (ownOverlay) loader.hide();
+      arrivedOrFailed();
       log(`"${action}" could not be loaded: ${error instanceof Error ? error.message : String(error)}`, true);
       alert(UNEXPECTED_ERROR, 'Error');
+      failed?.();
     },
   );
 }
@@ -91,6 +108,9 @@ export function actionReady(action: string): boolean {
 }
 
 const doNothing = (): undefined => undefined;
+
+/** Actions of taps that wait for their module. */
+const waitingTaps = new Set<string>();
 
 function callMember(holder: unknown, name: string, element: HTMLElement | undefined): unknown {
   const operation = (holder as ActionTarget)[name];
@@ -111,8 +131,19 @@ export function getAction(element: HTMLElement | undefined, verify = false): unk
   const action = element?.dataset.action;
   if (!action) return verify ? doNothing : undefined;
   if (!actionReady(action)) {
-    // Runs once its module has arrived; a verifying caller asks again then (see `actionReady`).
-    if (!verify) whenResolved(action, () => getAction(element));
+    // Runs once its module has arrived (a second tap meanwhile adds nothing); a verifying caller asks
+    // again then (see `actionReady`).
+    if (!verify && !waitingTaps.has(action)) {
+      waitingTaps.add(action);
+      whenResolved(
+        action,
+        () => {
+          waitingTaps.delete(action);
+          getAction(element);
+        },
+        () => waitingTaps.delete(action),
+      );
+    }
     return undefined;
   }
   const found = resolveAction(action);

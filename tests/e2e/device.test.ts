@@ -219,6 +219,8 @@ test.describe('a message on the phone', () => {
     await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
     await entry.locator('.play-text').tap();
     await expect(entry.locator('.play-text')).toHaveText('Play Audio');
+    // The toggle's tap reaches the entry as well, which takes it only once its guard after the stop is over.
+    await expect(entry).not.toHaveClass(/clicked/);
     await entry.locator('.speaker-toggle').tap();
     await expect(entry.locator('.speaker-toggle')).toHaveText('Speaker Off');
     await expect(entry.locator('.play-text')).toHaveText('Stop Audio');

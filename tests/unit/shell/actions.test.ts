@@ -93,10 +93,15 @@ describe('a root or member whose module comes later', () => {
     expect(resolveAction('Late.later.screen')).toBeUndefined();
     expect(resolveAction('Late.now.ready')).toBeDefined();
     expect(getAction(element)).toBeUndefined();
+    // A second tap meanwhile adds nothing.
+    getAction(element);
     expect(late.screen.initialize).not.toHaveBeenCalled();
-    expect(overlay()).toBe(true);
+    expect(overlay()).toBe(false);
+    // A wait that a person notices shows the loader.
+    await vi.waitFor(() => expect(overlay()).toBe(true));
     late.arrive();
     await vi.waitFor(() => expect(late.screen.initialize).toHaveBeenCalledWith(element));
+    expect(late.screen.initialize).toHaveBeenCalledTimes(1);
     expect(overlay()).toBe(false);
     // Arrived: at once from now on, under either name.
     getAction(control('Late.later.operation'));
