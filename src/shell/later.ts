@@ -16,9 +16,9 @@ import { loadLaterTemplates } from './templates';
 
 const everyLater = new Set<Later>();
 
-/** A feature object or screen whose module is fetched when first needed. */
 // Its members are assigned, not declared as class fields: those would bring the build's field helpers
 // into the first script.
+/** A feature object or screen whose module is fetched when first needed. */
 export class Later<T extends object = object> {
   /** The object, once its module has arrived. */
   declare value: T | undefined;
