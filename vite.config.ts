@@ -11,6 +11,7 @@ import {
   settingsFor,
 } from './build/settings.ts';
 import { favicon } from './build/favicon.ts';
+import { compressedCopies } from './build/compress.ts';
 
 // Templates are precompiled here, so the app needs only the Handlebars runtime and no eval.
 function precompiledTemplates(): Plugin {
@@ -23,6 +24,21 @@ function precompiledTemplates(): Plugin {
         code: `import Handlebars from 'handlebars/runtime';\nexport default Handlebars.template(${compiled});\n`,
         map: null,
       };
+    },
+  };
+}
+
+// The first screen's script calls most of its functions while it starts: the engine may compile them
+// all at once, off the main thread, and keep them in its code cache, instead of one by one on first call.
+function compileHints(): Plugin {
+  return {
+    name: 'wrenly-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry)
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
     },
   };
 }
@@ -60,7 +76,6 @@ export default defineConfig(({ mode }) => {
   if (mode === 'e2e') {
     input.harness = resolve(import.meta.dirname, 'tests/e2e/pages/harness.html');
     input.shell = resolve(import.meta.dirname, 'tests/e2e/pages/shell.html');
-    input.bench = resolve(import.meta.dirname, 'bench/pages/list.html');
   }
   return {
     base: './',
@@ -69,16 +84,22 @@ export default defineConfig(({ mode }) => {
       precompiledTemplates(),
       pagePolicy(contentSecurityPolicy(settings, { nativeShell })),
       favicon(resolve(import.meta.dirname, 'src/images/logo.svg')),
+      compileHints(),
+      compressedCopies(),
     ],
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       emptyOutDir: true,
       target: 'es2020',
       assetsInlineLimit: 0,
+      // The chunks loaded later (the sanitiser) need nothing the first screen has not loaded already,
+      // so there is nothing to preload, and no polyfill watching every change of the document.
+      modulePreload: false,
       rollupOptions: { input },
     },
     test: {
       include: ['tests/unit/**/*.test.ts'],
+      setupFiles: ['tests/unit/support/later.ts'],
       environment: 'node',
     },
   };

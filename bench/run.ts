@@ -1,10 +1,11 @@
 // `npm run bench`: how long the message list takes to come back from the sandbox as the recipient's
-// list grows. It runs the sandbox in this process, so the figures are the service's own work plus one
-// loopback round trip: a floor for what the app waits on a phone, not an estimate of it.
+// list grows (the sandbox runs in this process, so the figures are the service's own work plus one
+// loopback round trip: a floor for what the app waits on a phone, not an estimate of it), then what a
+// person sees of the app in a browser (screens.ts).
 import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { start as startSandbox } from '../sandbox/index';
-import { benchList } from './list';
+import { benchScreens } from './screens';
 import { ResultCode, codeIs, wholeListRequest } from '../src/contract';
 import { rawServiceRequest, resultOf, serviceRequest } from '../src/contract/request';
 
@@ -128,7 +129,7 @@ async function main(): Promise<void> {
   }
   printTable(`"RetrieveMessagesByPage" round trips to an in-process sandbox (median of ${ROUNDS})`, rows);
   for (const note of notes) console.log(`\nNote: ${note}`);
-  await benchList();
+  await benchScreens();
   console.log(`\nNode ${process.version}, ${process.platform}/${process.arch}`);
 }
 

@@ -3,11 +3,16 @@
 // hot reload needs. The policy travels twice, as the page's meta element and as a response header, so a
 // page is held to it even if the meta element were ever lost from the build. Only the header can say
 // who may frame a page (a meta policy cannot), so the header adds that.
+//
+// Files are sent as a deployment would send them: the brotli or gzip copy made at build time when the
+// browser accepts it, and hashed assets with a cache life of a year, since a changed file gets a new
+// name; pages and unhashed files are asked for again every time.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { contentSecurityPolicy, settingsFor } from '../build/settings';
+import { COMPRESSIBLE, ENCODINGS } from '../build/compress';
 
 export interface StaticServerOptions {
   /** The built folder to serve. */
@@ -80,6 +85,43 @@ export function frameAncestors(relative: string, withSimulator: boolean): string
     : "frame-ancestors 'none'";
 }
 
+/** A built asset whose name carries its content hash ("assets/index-Dvncy2Ir.js"). */
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** How long a served file may be kept: a year for hashed assets, never unasked for anything else. */
+export function cacheControlOf(relative: string): string {
+  if (extname(relative).toLowerCase() === '.html') return REVALIDATE;
+  return HASHED_ASSET.test(relative) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * The encodings the request accepts, by the q-values of its Accept-Encoding ("br;q=0" refuses br;
+ * "*" stands for every encoding not named).
+ */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const named = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let quality = 1;
+    for (const parameter of parameters) {
+      const [key, value] = parameter.trim().split('=');
+      if (key === 'q') quality = Number(value);
+    }
+    named.set(name, Number.isFinite(quality) ? quality : 0);
+  }
+  const accepted = new Set<string>();
+  const wildcard = named.get('*');
+  for (const { name } of ENCODINGS) {
+    const quality = named.get(name) ?? wildcard ?? 0;
+    if (quality > 0) accepted.add(name);
+  }
+  return accepted;
+}
+
 async function isFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile();
@@ -92,6 +134,16 @@ function isInside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
 
+/** The real path of a compressed copy, when there is one and it lies inside the root. */
+async function copyInside(root: string, path: string): Promise<string | undefined> {
+  try {
+    const real = await realpath(path);
+    return isInside(root, real) && (await stat(real)).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function send(
   response: ServerResponse,
   status: number,
@@ -101,6 +153,7 @@ function send(
 ): void {
   const payload = typeof body === 'string' ? Buffer.from(body) : body;
   response.writeHead(status, {
+    // Refusals are never kept; served files say their own cache life.
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Length': String(payload.length),
@@ -146,13 +199,28 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
       refuse(response, 404, 'Not found', withBody);
       return;
     }
-    const body = await readFile(real);
     const type = contentTypeOf(real);
-    const headers: Record<string, string> = { 'Content-Type': type };
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Cache-Control': cacheControlOf(relative),
+    };
     if (type.startsWith('text/html')) {
       headers['Content-Security-Policy'] = `${policy}; ${frameAncestors(relative, withSimulator)}`;
     }
-    send(response, 200, headers, body, withBody);
+    let body: Buffer | undefined;
+    if (COMPRESSIBLE.has(extname(real).toLowerCase())) {
+      // The answer differs by what the browser accepts, whichever copy this one gets.
+      headers.Vary = 'Accept-Encoding';
+      const accepted = acceptedEncodings(request.headers['accept-encoding']);
+      for (const encoding of ENCODINGS) {
+        const copy = await copyInside(root, real + encoding.ending);
+        if (!accepted.has(encoding.name) || !copy) continue;
+        body = await readFile(copy);
+        headers['Content-Encoding'] = encoding.name;
+        break;
+      }
+    }
+    send(response, 200, headers, body ?? (await readFile(real)), withBody);
   }
 
   const server = createServer((request, response) => {

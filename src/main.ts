@@ -1,19 +1,36 @@
 // Load order: the platform, the shell, the service client, the features, then the session state from
-// the store (credentials first, from protected storage), and last the start-up object.
+// the store (credentials first, from protected storage, when someone is signed in), and last the
+// start-up object. What only later screens need (the sanitiser, the features and templates registered
+// as `later`, see shell/later.ts) is fetched once the first screen has been painted.
 import './styles/app.css';
 import './styles/screens.css';
 import { usePlatform } from './platform';
 import { detectPlatform } from './platform/native/detect';
 import { app } from './shell/app';
 import { init } from './shell/lifecycle';
-import { loadCredentials } from './shell/data';
+import { loadCredentials, storedSignIn } from './shell/data';
+import { afterFirstPaint } from './shell/pages';
+import { loadSanitizer } from './shell/sanitizer';
+import { loadEverythingLater } from './shell/later';
 import { constants } from './config/constants';
 import './features';
 
 usePlatform(detectPlatform(window));
 
+// Nothing of this competes with the first frame; a part that fails to arrive (offline) is fetched
+// again by the action that needs it.
+afterFirstPaint(() => {
+  const failed = (what: string) => (error: unknown) => {
+    app.log(`${what} could not be loaded yet: ${error instanceof Error ? error.message : String(error)}`);
+  };
+  loadSanitizer().catch(failed('The sanitiser'));
+  loadEverythingLater().catch(failed('The later screens'));
+});
+
 async function start(): Promise<void> {
-  await loadCredentials();
+  // Reading protected storage takes a while, and only a stored sign-in needs what it holds: a start
+  // with nobody signed in signs out (forgetting the credentials) without waiting for it.
+  if (storedSignIn()) await loadCredentials();
   constants.build();
   init.ialize();
 }

@@ -13,7 +13,7 @@ import { blurInputs, fieldValue, submitForm, validate } from '../shell/forms';
 import { server } from '../service/server';
 import { ForgotPasswordAnswer, ResultCode, codeIs, isRecord, resultCode } from '../contract';
 import { Message } from './message';
-import { account, noGroup, phone, register } from './register';
+import { later } from '../shell/later';
 
 export const EMAIL_EXAMPLE = 'name@example.com';
 
@@ -127,6 +127,18 @@ function sendReset(address: string): void {
   });
 }
 
+/**
+ * The start shows the stored list while the silent "Login" is under way (its refresh held until the
+ * sign-in has answered); the answer then releases it, or signs out.
+ */
+let listShownAhead = false;
+
+function takeListShownAhead(): boolean {
+  const shown = listShownAhead;
+  listShownAhead = false;
+  return shown;
+}
+
 /** Was the stored sign-in made against another service environment? */
 function otherEnvironment(): boolean {
   return constants.currentServer !== config._Server;
@@ -136,11 +148,12 @@ export const authenticate = {
   launch,
   login,
   forgot,
-  register,
-  noGroup,
+  // Registering with a phone comes later (later.ts): one chunk serves all four members.
+  register: later(() => import('./register').then((module) => module.register)),
+  noGroup: later(() => import('./register').then((module) => module.noGroup)),
   /** The verification screen, shared with the phone connections of `Settings`. */
-  validate: { phone },
-  account,
+  validate: { phone: later(() => import('./register').then((module) => module.phone)) },
+  account: later(() => import('./register').then((module) => module.account)),
 
   /**
    * The start-up decision. A clear that the application preference asks for must leave the recipient
@@ -159,6 +172,9 @@ export const authenticate = {
       authenticate.destroy();
       return;
     }
+    // The recipient reads the stored list at once; it asks the service nothing before the sign-in has
+    // answered, so its fetch carries the new token and a refused sign-in never shows fresh records.
+    listShownAhead = Message.list.showStoredAhead();
     server.call(
       'Login',
       { UserName: constants.username ?? '', Password: constants.password ?? '' },
@@ -174,17 +190,21 @@ export const authenticate = {
       // The service could not be reached at all: keep the stored sign-in and show what is stored.
       (reason, marker) => {
         if (marker !== 'duplicate') server.error(reason);
-        Message.list.showStored();
+        if (takeListShownAhead()) Message.list.releaseRefresh();
+        else Message.list.showStored();
       },
     );
   },
 
   direct(signedIn: boolean): void {
+    const shownAhead = takeListShownAhead();
     if (!signedIn) {
+      if (shownAhead) Message.list.releaseRefresh(false);
       authenticate.destroy();
       return;
     }
-    Message.list.initialize();
+    if (shownAhead) Message.list.releaseRefresh();
+    else Message.list.initialize();
     seams.push.processPendingNotifications();
   },
 

@@ -1,26 +1,43 @@
 // The roots of action strings. Every first name an action string may start with is registered here,
 // and the features that the shell calls up into (sign-in and push, `pushNotifications` of `app`) are
 // installed here, so this one file says what a tap can reach. A new feature object is added here.
+//
+// A feature that no first screen (launch, sign-in, the message list) shows is registered as
+// `later(() => import('./feature').then((m) => m.Feature))`: its module becomes a chunk of its own,
+// fetched after the first paint, and an action that reaches it sooner waits for it. Nothing else may
+// import such a feature statically (that would pull it into the first script, which `npm run
+// test:size` reports); its screens are reached by action strings, `handOver` and `whenResolved`.
 import { registerFeature } from '../shell/actions';
+import { later } from '../shell/later';
 import { installAuthenticate, installPush } from '../shell/seams';
 import { app } from '../shell/app';
 import { Message } from './message';
-import { Group } from './group';
-import { GroupWizard } from './groupWizard';
-import { GroupSearch } from './groupSearch';
 import { authenticate } from './authenticate';
 import { pushNotifications } from './push';
-import { Settings } from './settings';
-import { help } from './help';
 
 registerFeature('app', app);
 registerFeature('Message', Message);
-registerFeature('Group', Group);
-registerFeature('GroupSearch', GroupSearch);
-registerFeature('GroupWizard', GroupWizard);
 registerFeature('authenticate', authenticate);
-registerFeature('Settings', Settings);
-registerFeature('help', help);
+registerFeature(
+  'Group',
+  later(() => import('./group').then((module) => module.Group)),
+);
+registerFeature(
+  'GroupSearch',
+  later(() => import('./groupSearch').then((module) => module.GroupSearch)),
+);
+registerFeature(
+  'GroupWizard',
+  later(() => import('./groupWizard').then((module) => module.GroupWizard)),
+);
+registerFeature(
+  'Settings',
+  later(() => import('./settings').then((module) => module.Settings)),
+);
+registerFeature(
+  'help',
+  later(() => import('./help').then((module) => module.help)),
+);
 
 installAuthenticate(authenticate);
 installPush(pushNotifications);

@@ -14,7 +14,7 @@ import { log } from '../shell/log';
 import { loader } from '../shell/dialogs';
 import { server } from '../service/server';
 import { isList, isRecord } from '../contract';
-import { Message } from './message';
+import { handOver } from '../shell/actions';
 
 export const ALERT_TONE = 'assets/ToneGreeting.wav';
 /** A deactivation whose answer never comes (a renewal refused under it) stops holding others back. */
@@ -55,7 +55,7 @@ function deviceFields(): { DeviceName: string; DeviceType: string } {
 
 function openMessage(payload: PushPayload): void {
   loader.show();
-  Message.detail.get(payload.MessageGroup_ID);
+  handOver('Message.detail.get', payload.MessageGroup_ID);
 }
 
 function playTone(): void {

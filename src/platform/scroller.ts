@@ -3,7 +3,7 @@
 // inside it through) and offers the refresh and destroy that screens expect of a scroller.
 
 export interface Scroller {
-  /** Re-measures the content after it changed; native scrolling measures itself. */
+  /** Re-measures the content after it changed; native scrolling measures itself, so nothing is read. */
   refresh(): void;
   destroy(): void;
 }
@@ -14,9 +14,8 @@ export function createScroller(area: HTMLElement): Scroller {
   area.classList.add(SCROLLER_CLASS);
   return {
     refresh() {
-      // Keep the scroll position inside the new content height.
-      const max = Math.max(0, area.scrollHeight - area.clientHeight);
-      if (area.scrollTop > max) area.scrollTop = max;
+      // Native scrolling keeps the position inside the new content height by itself, at the next
+      // layout; measuring here would force that layout at once, after every change of a list.
     },
     destroy() {
       area.classList.remove(SCROLLER_CLASS);

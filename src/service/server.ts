@@ -76,14 +76,19 @@ function firstMember(answer: unknown): unknown {
  */
 type FailureKind = 'timeout' | 'abort' | 'unreachable' | 'interrupted' | 'status' | 'unreadable';
 
+// Members assigned rather than declared as class fields, which the build's target would turn into
+// helpers in the first script.
 class Failure extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    /** What the error handlers receive: "timeout", "abort", the empty text, or a fixed sentence. */
-    readonly reason: string,
-    readonly statusText: string,
-  ) {
+  declare readonly kind: FailureKind;
+  /** What the error handlers receive: "timeout", "abort", the empty text, or a fixed sentence. */
+  declare readonly reason: string;
+  declare readonly statusText: string;
+
+  constructor(kind: FailureKind, reason: string, statusText: string) {
     super(reason);
+    this.kind = kind;
+    this.reason = reason;
+    this.statusText = statusText;
   }
 }
 

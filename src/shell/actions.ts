@@ -1,8 +1,11 @@
 // Action strings: a control names what a tap does as a dotted path from one of the app's own feature
 // objects (or `app`) to a screen or an operation, "Message.detail" or "authenticate.login.submit".
 // Only objects registered here and their own members are walked, so no action string reaches the
-// window, a prototype or a constructor.
+// window, a prototype or a constructor. A root or member registered as `later(…)` (later.ts) is
+// walked once its module has arrived; an action that reaches it before waits for it under the loader.
 import { log } from './log';
+import { alert, loader, UNEXPECTED_ERROR } from './dialogs';
+import { Later, arrived } from './later';
 
 /** A record whose members an action string may walk. */
 export type ActionTarget = Record<string, unknown>;
@@ -27,23 +30,87 @@ function ownMember(holder: unknown, name: string): unknown {
   return (holder as ActionTarget)[name];
 }
 
-/** The object an action string leads to, and the object it was found in; undefined when a name is not found. */
-export function resolveAction(action: string): { target: unknown; parent: unknown } | undefined {
+/** A wait for a module shorter than this shows nothing. */
+export const LOADER_AFTER_MS = 100;
+
+interface Found {
+  target: unknown;
+  parent: unknown;
+}
+
+/** Where an action string leads, or the `Later` on its way that has not arrived yet. */
+function walk(action: string): Found | Later | undefined {
   const names = action.split('.');
   const first = names.shift() ?? '';
   if (FORBIDDEN.has(first) || !registry.has(first)) return undefined;
   let parent: unknown = undefined;
-  let target: unknown = registry.get(first);
+  let target: unknown = arrived(registry.get(first));
   for (const name of names) {
-    const next = ownMember(target, name);
+    if (target instanceof Later) return target;
+    const next = arrived(ownMember(target, name));
     if (next === undefined) return undefined;
     parent = target;
     target = next;
   }
-  return { target, parent };
+  return target instanceof Later ? target : { target, parent };
+}
+
+/** The object an action string leads to, and the object it was found in; undefined when a name is not found (or not loaded yet). */
+export function resolveAction(action: string): { target: unknown; parent: unknown } | undefined {
+  const found = walk(action);
+  return found instanceof Later ? undefined : found;
+}
+
+/**
+ * Hands what the action string leads to over to `use`: at once when everything on its way is loaded,
+ * else once it has arrived, with the loader shown meanwhile. A module that cannot be fetched (a
+ * deployment without the network) is reported as the app reports the unexpected.
+ */
+export function whenResolved(
+  action: string,
+  use: (found: Found | undefined) => void,
+  failed?: () => void,
+): void {
+  const found = walk(action);
+  if (!(found instanceof Later)) {
+    use(found);
+    return;
+  }
+  // Only a wait that a person would notice shows the loader (the modules of a packaged app arrive at
+  // once); an overlay already up (a request under way) belongs to someone else, who hides it.
+  let ownOverlay = false;
+  const slow = setTimeout(() => {
+    if (loader.timeout !== undefined) return;
+    ownOverlay = true;
+    loader.show();
+  }, LOADER_AFTER_MS);
+  const arrivedOrFailed = (): void => {
+    clearTimeout(slow);
+    if (ownOverlay) loader.hide();
+  };
+  found.load().then(
+    () => {
+      arrivedOrFailed();
+      whenResolved(action, use, failed);
+    },
+    (error: unknown) => {
+      arrivedOrFailed();
+      log(`"${action}" could not be loaded: ${error instanceof Error ? error.message : String(error)}`, true);
+      alert(UNEXPECTED_ERROR, 'Error');
+      failed?.();
+    },
+  );
+}
+
+/** Whether everything on the action string's way has arrived (an unknown name counts as arrived). */
+export function actionReady(action: string): boolean {
+  return !(walk(action) instanceof Later);
 }
 
 const doNothing = (): undefined => undefined;
+
+/** Actions of taps that wait for their module. */
+const waitingTaps = new Set<string>();
 
 function callMember(holder: unknown, name: string, element: HTMLElement | undefined): unknown {
   const operation = (holder as ActionTarget)[name];
@@ -63,6 +130,22 @@ function hasOperation(holder: unknown, name: string): boolean {
 export function getAction(element: HTMLElement | undefined, verify = false): unknown {
   const action = element?.dataset.action;
   if (!action) return verify ? doNothing : undefined;
+  if (!actionReady(action)) {
+    // Runs once its module has arrived (a second tap meanwhile adds nothing); a verifying caller asks
+    // again then (see `actionReady`).
+    if (!verify && !waitingTaps.has(action)) {
+      waitingTaps.add(action);
+      whenResolved(
+        action,
+        () => {
+          waitingTaps.delete(action);
+          getAction(element);
+        },
+        () => waitingTaps.delete(action),
+      );
+    }
+    return undefined;
+  }
   const found = resolveAction(action);
   if (!found) return undefined;
   const { target, parent } = found;
@@ -77,10 +160,15 @@ export function getAction(element: HTMLElement | undefined, verify = false): unk
  * Hands over to a flow of another screen, named by its action string, with the caller's own arguments
  * (a tap hands an element; a hand-over hands the records the flow needs): an operation group's
  * `init`, or the operation itself. A screen names the flow it hands over to this way rather than by
- * importing it, so a flow that is not there yet leaves a log line instead of a broken import. Answers
- * whether something took the hand-over.
+ * importing it, so a flow that is not there yet leaves a log line instead of a broken import, and a
+ * flow whose module comes later runs once it has arrived. Answers whether something takes (or, once
+ * arrived, may take) the hand-over.
  */
 export function handOver(action: string, ...args: unknown[]): boolean {
+  if (!actionReady(action)) {
+    whenResolved(action, () => handOver(action, ...args));
+    return true;
+  }
   const found = resolveAction(action);
   const target = found?.target;
   if (hasOperation(target, 'init')) {

@@ -12,7 +12,6 @@ import { escape } from './escape';
 import { getTemplate } from './templates';
 import { seams, type PushOperations } from './seams';
 import { openExternal } from './links';
-import './sanitize';
 
 export const app = {
   get bridge(): boolean {

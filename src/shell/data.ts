@@ -7,11 +7,14 @@ import {
   allStoreKeys,
   credentialKeys,
   isCredentialKey,
+  storeKeys,
   type CredentialKey,
   type StoreKey,
 } from '../config/keys';
 import { useStoreReader } from '../config/constants';
 import { log } from './log';
+import { afterNextPaint } from './paint';
+import { jsonArrayHead, type ArrayHead } from './jsonHead';
 
 /** The JSON text of each credential as the protected storage holds it; absent when it holds none. */
 const credentials = new Map<CredentialKey, string>();
@@ -132,9 +135,34 @@ function encode(key: StoreKey, value: unknown): string | undefined {
   }
 }
 
+/**
+ * Plain items whose writing waits until the frame on its way has been painted, by key: turning a long
+ * list into JSON text and storing it would otherwise hold up the frame that shows the list. Every
+ * reader through `Data` sees them at once, a newer write of the key replaces them, and emptying the
+ * store drops them.
+ */
+const deferred = new Map<StoreKey, unknown>();
+
+function writeDeferred(): void {
+  for (const [key, value] of deferred) {
+    deferred.delete(key);
+    const encoded = encode(key, value);
+    if (encoded !== undefined) writeText(key, encoded);
+  }
+}
+
+// A page going away (the app closed or sent to the background) writes what is still waiting.
+if (typeof addEventListener === 'function') {
+  addEventListener('pagehide', writeDeferred);
+  addEventListener('visibilitychange', () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') writeDeferred();
+  });
+}
+
 export const Data = {
   /** Reads a key; an absent (or empty) one answers the default, which is written back first. */
   get(key: StoreKey, fallback?: unknown): unknown {
+    if (deferred.has(key)) writeDeferred();
     const text = readText(key);
     if (text === null || text === '') {
       // False, 0 and the empty text are no defaults: they stand for "none", like a missing one.
@@ -148,9 +176,33 @@ export const Data = {
 
   /** Writes the value's JSON text under the key and answers the value, for the session item. */
   set<T>(key: StoreKey, value: T): T {
+    deferred.delete(key);
     const encoded = encode(key, value);
     if (encoded !== undefined) writeText(key, encoded);
     return value;
+  },
+
+  /**
+   * Writes the value under the key once the next frame has been painted, and answers the value. For
+   * large plain items only; credentials are written at once.
+   */
+  setAfterPaint<T>(key: StoreKey, value: T): T {
+    if (isCredentialKey(key)) return Data.set(key, value);
+    const waiting = deferred.size > 0;
+    deferred.set(key, value);
+    if (!waiting) afterNextPaint(writeDeferred);
+    return value;
+  },
+
+  /**
+   * The first `count` elements of the JSON array stored under a plain key, without decoding the rest;
+   * undefined when the key holds no array. Nothing is written, not even a default.
+   */
+  head(key: StoreKey, count: number): ArrayHead | undefined {
+    if (isCredentialKey(key)) return undefined;
+    if (deferred.has(key)) writeDeferred();
+    const text = readText(key);
+    return text ? jsonArrayHead(text, count) : undefined;
   },
 
   /** Decodes stored JSON text; text that is not JSON (another program wrote it) is answered as it is. */
@@ -195,8 +247,17 @@ export async function loadCredentials(): Promise<void> {
   );
 }
 
+/**
+ * Whether the store holds a sign-in ("authenticated" true), read without writing any default: only
+ * then does a start need the credentials from protected storage.
+ */
+export function storedSignIn(): boolean {
+  return Data.parse(plainRead(storeKeys.authenticated)) === true;
+}
+
 /** Removes the app's keys from both storages; other things sharing the plain store are left alone. */
 export function emptyStore(): void {
+  deferred.clear();
   for (const key of allStoreKeys) {
     if (isCredentialKey(key)) {
       credentials.delete(key);

@@ -3,6 +3,7 @@
 // taking input; only the page in `activePage` takes touches once the change has completed.
 import { platform } from '../platform';
 import { constants } from '../config/constants';
+import { afterNextPaint } from './paint';
 
 export type Transition = 'slide' | 'slideup' | 'fade' | 'none';
 
@@ -21,6 +22,28 @@ const ANIMATION_FALLBACK_MS = 700;
 const ANIMATION_WORDS = ['in', 'out', 'reverse', 'slide', 'slideup', 'fade'];
 
 let splashHidden = false;
+
+let firstPageIn = false;
+let firstPainted = false;
+const afterPaint: (() => void)[] = [];
+
+/**
+ * Runs `work` once the first page has been painted (at once, in a task of its own, when it already
+ * has): what only later screens need is fetched then, so it never competes with the first frame.
+ */
+export function afterFirstPaint(work: () => void): void {
+  if (firstPainted) setTimeout(work, 0);
+  else afterPaint.push(work);
+}
+
+function watchFirstPaint(): void {
+  if (firstPageIn) return;
+  firstPageIn = true;
+  afterNextPaint(() => {
+    firstPainted = true;
+    for (const work of afterPaint.splice(0)) work();
+  });
+}
 
 /** Android web views, and the transition "none", change pages without animation. */
 function animates(options: PageChange): boolean {
@@ -73,6 +96,7 @@ export function changePage(page: HTMLElement, options: PageChange): void {
   }
 
   document.body.appendChild(page);
+  watchFirstPaint();
   for (const other of pages()) {
     if (other !== page) removePage(other, options);
   }

@@ -31,6 +31,12 @@ export interface StoredListSpec<T, K extends string> {
   check(value: unknown): T[] | undefined;
   /** Reported when the service answers something that is no list. */
   unreadable: string;
+  /**
+   * How many records the first frame of a showing needs. With it, a showing decodes only that many of
+   * the stored copy before its page is drawn; the rest is decoded by `completeStored`, which the
+   * screen calls once that frame is painted (and every fetch and merge calls before it reads).
+   */
+  firstRecords?: number;
   /** Called at every new showing, before anything is fetched (a list builds its request here). */
   prepared?(): void;
   /** Draws the records as the items of a newly composed page. */
@@ -48,8 +54,25 @@ export interface StoredListOperations<T> {
   initialize(transition?: unknown): void;
   /** Shows what is stored (an empty list when nothing is), without asking the service first. */
   showStored(): void;
+  /**
+   * Shows the stored copy at once, for a start that is still signing in: every showing's refresh is
+   * held back until `releaseRefresh`. Answers false, showing and holding nothing, when nothing is
+   * stored.
+   */
+  showStoredAhead(): boolean;
+  /**
+   * Ends the hold of `showStoredAhead`. With `refresh` (the default) the held refresh runs now, its
+   * request built again (so it carries the token the sign-in brought); without it none runs.
+   */
+  releaseRefresh(refresh?: boolean): void;
   /** Reads the stored copy, takes the transition of the next showing and lets the feature prepare. */
   prepare(transition?: unknown): void;
+  /**
+   * Decodes the rest of the stored copy when the showing began with its first records only; true when
+   * it did so (the screen then shows the whole list). Anything reading the held records from outside
+   * the screen calls it first.
+   */
+  completeStored(): boolean;
   /** Fetches the list and stores it, then hands the previous list to `done`. */
   get(done: (previous: T[] | undefined) => void, failed?: FetchFailure): void;
   display(): void;
@@ -74,6 +97,12 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
     (screen as Record<K, T[] | undefined>)[spec.member] = records;
   };
 
+  // While a start is signing in, the list is shown but asks the service nothing (`showStoredAhead`).
+  let holding = false;
+  let heldRefresh = false;
+  // The showing holds the first records of the stored copy only (`firstRecords`).
+  let partial = false;
+
   const operations: StoredListOperations<T> & ThisType<This> = {
     transition: 'none',
 
@@ -93,13 +122,43 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
       this.display();
     },
 
+    showStoredAhead() {
+      this.prepare();
+      if (!Array.isArray(held(this))) return false;
+      holding = true;
+      heldRefresh = false;
+      this.display();
+      return true;
+    },
+
+    releaseRefresh(refresh = true) {
+      if (!holding) return;
+      holding = false;
+      const held = heldRefresh;
+      heldRefresh = false;
+      if (!refresh) return;
+      spec.prepared?.();
+      // A page the recipient has left already refreshes on its next showing.
+      if (held && this.$el?.isConnected) this.refresh();
+    },
+
     prepare(transition) {
-      hold(this, spec.check(Data.get(spec.key)));
+      const head = spec.firstRecords === undefined ? undefined : Data.head(spec.key, spec.firstRecords);
+      partial = head !== undefined && !head.whole;
+      hold(this, spec.check(head ? head.items : Data.get(spec.key)));
       this.transition = typeof transition === 'string' ? transition : (this.options.transition ?? 'none');
       spec.prepared?.();
     },
 
+    completeStored() {
+      if (!partial) return false;
+      partial = false;
+      hold(this, spec.check(Data.get(spec.key)));
+      return true;
+    },
+
     get(done, failed) {
+      this.completeStored();
       const previous = held(this);
       // An answer that comes after a sign-out or a change of user belongs to a session that is gone:
       // it neither reaches the store of the next one nor reports anything.
@@ -118,7 +177,8 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
             failed?.('');
             return;
           }
-          hold(this, Data.set(spec.key, records));
+          // Stored once the merge's frame has been painted: a long list's JSON text would delay it.
+          hold(this, Data.setAfterPaint(spec.key, records));
           done(previous);
         }),
         sameSession(what, (reason?: string, marker?: unknown) => {
@@ -142,6 +202,10 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
     },
 
     after() {
+      if (holding) {
+        heldRefresh = true;
+        return;
+      }
       this.refresh();
     },
 
@@ -159,6 +223,7 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
     update(previous) {
       const page = this.$el;
       if (!page) return;
+      this.completeStored();
       const records = held(this);
       spec.merge(page, Array.isArray(records) ? records : [], previous);
       this.scroller?.refresh();

@@ -4,8 +4,10 @@
 // screen's transition reversed. Screens are plain records made with `extend`, in the manner of a small
 // base class that is almost only convention.
 import { bind } from './taps';
-import { getAction } from './actions';
-import { getTemplate } from './templates';
+import { actionReady, getAction, whenResolved } from './actions';
+import { getTemplate, loadLaterTemplates, templatesReady } from './templates';
+import { log } from './log';
+import { alert, UNEXPECTED_ERROR } from './dialogs';
 import { changePage as bringIn, type Transition } from './pages';
 import { blurFields } from './forms';
 import { createScroller, type Scroller } from '../platform/scroller';
@@ -170,6 +172,18 @@ export const View: Screen = {
 
   render(options, reversed = false) {
     const merged = deepMerge(deepCopy(this.options), options);
+    const header = merged.header ?? {};
+    if (!templatesReady(merged.template, header.template ?? 'master.header', merged.footer?.template)) {
+      // Its templates come with the later chunk: the screen renders once they are in.
+      loadLaterTemplates().then(
+        () => this.render(options, reversed),
+        (error: unknown) => {
+          log(`The templates could not be loaded: ${String(error)}`, true);
+          alert(UNEXPECTED_ERROR, 'Error');
+        },
+      );
+      return;
+    }
     this.before();
     merged.complete = () => this.after();
     if (!reversed) this.savedOptions = merged;
@@ -235,6 +249,11 @@ export const View: Screen = {
   },
 
   backButton(element, options) {
+    const action = element.dataset.action;
+    if (action && !actionReady(action)) {
+      whenResolved(action, () => this.backButton(element, options));
+      return;
+    }
     const target = getAction(element, true);
     if (isScreen(target)) {
       const transition = (this.savedOptions ?? options).transition;

@@ -403,7 +403,13 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
     sandbox,
   }) => {
     await page.clock.install();
+    const startFetches = (await sandbox.operations('RetrieveMessagesByPage')).length;
     await page.reload();
+    // The stored list shows while the start signs in, its refresh held until then: the token to expire
+    // is the one that sign-in brings, which the refresh carries.
+    await expect
+      .poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length)
+      .toBe(startFetches + 1);
     await refreshEnded(page);
     // The message's request is held until the loader has run 15 s; its answer is a refused token, so
     // the renewal that follows is the request in flight when the loader gives up at 30 s.

@@ -8,8 +8,10 @@ import {
   demoMessages,
   openMessage,
   pick,
+  recordScreens,
   refreshEnded,
   screen,
+  screensShown,
   signIn,
   type ServiceRecord,
 } from './support/app';
@@ -83,8 +85,11 @@ test.describe('the clear requested by the application preference', () => {
     await refreshEnded(app);
     await phone(page).setPreference('clearDataOnLaunch', true);
     await sandbox.reset();
+    await recordScreens(page);
     await phone(page).restartApp();
     await expect(screen(app, 'auth-launch')).toBeVisible();
+    // The wiped list never shows, not even while the preference is being read.
+    expect(await screensShown(app)).toEqual(['auth-launch']);
     expect(await sandbox.operations('Login')).toEqual([]);
     expect((await phone(page).state()).preferences.clearDataOnLaunch).toBe(false);
     const stored = await app.locator('body').evaluate(() => localStorage.getItem('authenticated'));
@@ -150,7 +155,10 @@ test.describe('a silent sign-in that cannot reach the service', () => {
     expect(await app.locator('body').evaluate(() => localStorage.getItem('authenticated'))).toBe('true');
   });
 
-  test('while offline: five tries, the network dialog, then the stored list', async ({ page, sandbox }) => {
+  test('while offline: the stored list at once, five tries, the network dialog', async ({
+    page,
+    sandbox,
+  }) => {
     await page.clock.install();
     const app = await openPhone(page, 'ios');
     await signIn(app);
@@ -158,11 +166,13 @@ test.describe('a silent sign-in that cannot reach the service', () => {
     await sandbox.reset();
     await phone(page).setConnection('none');
     await phone(page).restartApp();
+    // The stored list shows while the silent sign-in is still trying.
+    const list = screen(app, 'message-listView');
+    await expect(list.locator('.message-item').first()).toBeVisible();
     // Each repeat is armed only once the previous request has failed, so the clock is moved on a
     // step at a time until the repeats have run out.
     const dialog = app.locator('.alert-backdrop.show');
-    const list = screen(app, 'message-listView');
-    for (let step = 0; step < 12 && (await list.count()) === 0; step += 1) {
+    for (let step = 0; step < 12 && (await dialog.count()) === 0; step += 1) {
       await page.clock.runFor(5_000);
       await page.waitForTimeout(100);
     }
@@ -209,6 +219,8 @@ test.describe('a message on the phone', () => {
     await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
     await entry.locator('.play-text').tap();
     await expect(entry.locator('.play-text')).toHaveText('Play Audio');
+    // The toggle's tap reaches the entry as well, which takes it only once its guard after the stop is over.
+    await expect(entry).not.toHaveClass(/clicked/);
     await entry.locator('.speaker-toggle').tap();
     await expect(entry.locator('.speaker-toggle')).toHaveText('Speaker Off');
     await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
@@ -279,6 +291,8 @@ test.describe('a message made for the phone', () => {
       ['a click', (link) => link.click(), 'or write', []],
     ];
     for (const [how, activate, text, opened] of activations) {
+      // A click within the tap guard of the activation before is that tap's own click, and is let go.
+      await expect(body.locator('a.clicked')).toHaveCount(0);
       const before = (await phone(page).records()).links.length;
       // A link just tapped ignores another activation until its repeat guard has passed.
       await expect(body.getByText(text)).not.toHaveClass(/clicked/);

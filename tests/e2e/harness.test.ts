@@ -16,7 +16,8 @@ test.describe('the harness page', () => {
     // Only the header can say who may frame a page; the harness is framed by nobody.
     expect(headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
     expect(headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(headers['cache-control']).toBe('no-store');
+    // A page is asked for again every time; only hashed assets are kept.
+    expect(headers['cache-control']).toBe('no-cache');
     await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
       'content',
       policy,

@@ -66,6 +66,57 @@ test.describe('the stored list', () => {
     expect(await sandbox.operationNames()).toEqual(['Login', 'RetrieveMessagesByPage']);
   });
 
+  test('shows the stored rows while the silent "Login" is under way; the list then asks with its token', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    const before = await listedIds(page);
+    await sandbox.reset();
+    await sandbox.fault({ operation: 'Login', kind: 'delay', ms: 2500, times: 1 });
+    let answered: string | undefined;
+    await page.route('**/Login', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { LoginResult: { LoginToken: string } };
+      answered = body.LoginResult.LoginToken;
+      await route.fulfill({ response, json: body });
+    });
+    await page.reload();
+    const list = screen(page, 'message-listView');
+    await expect(list.locator('.message-item').first()).toBeVisible();
+    expect(answered).toBeUndefined();
+    expect(await listedIds(page)).toEqual(before);
+    await expect(refreshButton(page)).not.toHaveClass(/loading/);
+    expect(await sandbox.operationNames()).toEqual(['Login']);
+    // The first refresh waits for the sign-in's answer and carries the token it brought.
+    await expect.poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length).toBe(1);
+    expect(answered).toBeDefined();
+    expect((await sandbox.operations('RetrieveMessagesByPage'))[0].request?.LoginToken).toBe(answered);
+    await refreshEnded(page);
+    expect(await sandbox.operationNames()).toEqual(['Login', 'RetrieveMessagesByPage']);
+  });
+
+  test('a sign-in refused at start replaces the stored rows by the launch screen, asking nothing more', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    await sandbox.reset();
+    await sandbox.setPassword(DEMO.username, 'changed-elsewhere-9');
+    await sandbox.fault({ operation: 'Login', kind: 'delay', ms: 1500, times: 1 });
+    await page.reload();
+    await expect(screen(page, 'message-listView').locator('.message-item').first()).toBeVisible();
+    await expect(screen(page, 'auth-launch')).toBeVisible();
+    await expect.poll(async () => (await sandbox.operations('DeactivateDeviceID')).length).toBe(1);
+    expect(await sandbox.operationNames()).toEqual(['Login', 'DeactivateDeviceID']);
+    expect(await page.evaluate(() => localStorage.getItem('msgList'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('authenticated'))).toBe('null');
+  });
+
   test('renders the first 15 rows with the page and the rest right after', async ({ page }) => {
     await openApp(page);
     await signIn(page);
@@ -132,9 +183,10 @@ test.describe('the merge of a refresh', () => {
     const item = page.locator(`.message-item[data-id="${unread}"]`);
     await expect(item).toHaveClass(/\bread\b/);
     expect(await item.evaluate((element) => (element as HTMLElement & { kept?: boolean }).kept)).toBe(true);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]')).toHaveLength(
-      before.length - 1,
-    );
+    // The answer is stored once the frame that shows it has been painted.
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]'))
+      .toHaveLength(before.length - 1);
   });
 
   test('inserts a new record that is not the newest directly after its predecessor', async ({
@@ -214,5 +266,164 @@ test.describe('search', () => {
     await expect(list.locator('.search-clear')).toBeHidden();
     await expect(list.locator('.end-label')).toHaveText('You have no more messages to display.');
     await expect(list.locator('.end-of-list')).toBeVisible();
+  });
+});
+
+test.describe('a long list', () => {
+  const LONG = 2_000;
+  let records: Record_[];
+
+  /** The rendered rows: id, position and the list's size as screen readers hear them. */
+  const rendered = (page: Page) =>
+    screen(page, 'message-listView')
+      .locator('.message-item')
+      .evaluateAll((items) =>
+        items.map((item) => ({
+          id: Number((item as HTMLElement).dataset.id),
+          position: Number(item.getAttribute('aria-posinset')),
+          size: Number(item.getAttribute('aria-setsize')),
+        })),
+      );
+
+  const content = (page: Page) => screen(page, 'message-listView').locator('.content');
+
+  /** The id of the row at the top of the list's visible part. */
+  const rowInView = (page: Page) =>
+    content(page).evaluate((area) => {
+      const box = area.getBoundingClientRect();
+      const row = document.elementFromPoint(box.left + box.width / 2, box.top + 8)?.closest('.message-item');
+      return row ? Number((row as HTMLElement).dataset.id) : undefined;
+    });
+
+  test.beforeEach(async ({ page, sandbox }) => {
+    await sandbox.seedMessages(DEMO.username, LONG);
+    await rewriteList(page, (answer) => {
+      records = answer;
+      return answer;
+    });
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    expect(records.length).toBeGreaterThan(LONG);
+  });
+
+  test('renders the rows near the view only, each saying its place, and scrolls to every message', async ({
+    page,
+  }) => {
+    const first = await rendered(page);
+    expect(first.length).toBeGreaterThanOrEqual(15);
+    expect(first.length).toBeLessThan(200);
+    expect(first.map((row) => row.id)).toEqual(records.slice(0, first.length).map((r) => r.MessageGroupID));
+    expect(first.map((row) => row.position)).toEqual(first.map((_row, index) => index + 1));
+    expect(new Set(first.map((row) => row.size))).toEqual(new Set([records.length]));
+
+    await content(page).evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    const last = records[records.length - 1].MessageGroupID;
+    await expect(page.locator(`.message-item[data-id="${last}"]`)).toBeInViewport();
+    expect((await rendered(page)).at(-1)).toEqual({
+      id: last,
+      position: records.length,
+      size: records.length,
+    });
+    expect((await rendered(page)).length).toBeLessThan(200);
+    await expect(screen(page, 'message-listView').locator('.end-label')).toHaveText(
+      'You have no more messages to display.',
+    );
+    await expect(screen(page, 'message-listView').locator('.end-of-list')).toBeInViewport();
+
+    // Half-way down, the rows there are drawn in their places.
+    await content(page).evaluate((area) => area.scrollTo(0, area.scrollHeight / 2));
+    const middle = await rowInView(page);
+    const index = records.findIndex((record) => record.MessageGroupID === middle);
+    expect(index).toBeGreaterThan(records.length / 3);
+    expect(index).toBeLessThan((records.length * 2) / 3);
+  });
+
+  test('the keyboard reaches the messages past the rendered rows, and Enter opens one', async ({ page }) => {
+    const list = screen(page, 'message-listView');
+    const renderedAtFirst = (await rendered(page)).length;
+    await list.locator('.search-input').focus();
+    // The clear button is hidden, so the first Tab lands on the first row.
+    const steps = renderedAtFirst + 25;
+    for (let step = 0; step < steps; step += 1) await page.keyboard.press('Tab');
+    const focused = page.locator('.message-item:focus');
+    await expect(focused).toHaveAttribute('aria-posinset', String(steps));
+    await expect(focused).toHaveAttribute('data-id', String(records[steps - 1].MessageGroupID));
+    await expect(focused).toBeInViewport();
+
+    // Focus put on the last rendered row without scrolling it into view (as an assistive tool may):
+    // the rows after it are rendered, so Tab goes on to the next message.
+    const last = (await rendered(page)).at(-1);
+    await list
+      .locator('.message-item')
+      .last()
+      .evaluate((row) => row.focus({ preventScroll: true }));
+    await page.keyboard.press('Tab');
+    await expect(focused).toHaveAttribute('aria-posinset', String((last?.position ?? 0) + 1));
+    await page.keyboard.press('Enter');
+    await expect(screen(page, 'message-detail')).toBeVisible();
+  });
+
+  test('search looks through every message, and the backspace under three characters shows them all', async ({
+    page,
+  }) => {
+    const list = screen(page, 'message-listView');
+    const far = records.find((record) => record.Title === 'Bulk message 5 of 2000');
+    expect(records.indexOf(far as Record_)).toBeGreaterThan(1_900);
+    const field = list.locator('.search-input');
+    await field.pressSequentially('message 5 of');
+    expect(await rendered(page)).toEqual([{ id: far?.MessageGroupID, position: 1, size: 1 }]);
+    await expect(list.locator('.end-of-list')).toBeHidden();
+    await field.fill('me');
+    await field.press('End');
+    await expect.poll(async () => (await rendered(page))[0]?.size).toBe(records.length);
+    await expect(list.locator('.end-of-list')).toBeVisible();
+    expect((await rendered(page)).length).toBeLessThan(200);
+  });
+
+  test('a refresh keeps the rendered rows, in the service order, and what is in view stays in view', async ({
+    page,
+    sandbox,
+  }) => {
+    await markItems(page);
+    const before = await rendered(page);
+    const first = await sandbox.broadcast({ to: DEMO.username, message: 'First new one' });
+    const second = await sandbox.broadcast({ to: DEMO.username, message: 'Second new one' });
+    await refreshNow(page, sandbox);
+    const after = await rendered(page);
+    expect(after.slice(0, 3).map((row) => row.id)).toEqual([
+      second.MessageGroupID,
+      first.MessageGroupID,
+      before[0].id,
+    ]);
+    expect(after.map((row) => row.position)).toEqual(after.map((_row, index) => index + 1));
+    expect(new Set(after.map((row) => row.size))).toEqual(new Set([records.length]));
+    // Every row rendered before and still rendered is the same element, moved down by two places.
+    const kept = await keptIds(page);
+    expect(kept.length).toBeGreaterThan(before.length - 3);
+    expect(kept).toEqual(before.slice(0, kept.length).map((row) => row.id));
+
+    // Scrolled down the list by the recipient, new messages on top leave the message in view where it
+    // was. (The browser keeps the view in place only after a scroll by the person, as here.)
+    const box = await content(page).boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 200);
+    for (let turn = 0; turn < 20; turn += 1) await page.mouse.wheel(0, 2_000);
+    await expect.poll(() => content(page).evaluate((area) => area.scrollTop)).toBeGreaterThan(30_000);
+    await expect
+      .poll(() =>
+        content(page).evaluate(async (area) => {
+          const at = area.scrollTop;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          return area.scrollTop === at;
+        }),
+      )
+      .toBe(true);
+    const inView = await rowInView(page);
+    expect(inView).toBeDefined();
+    await sandbox.broadcast({ to: DEMO.username, message: 'Third new one' });
+    await sandbox.broadcast({ to: DEMO.username, message: 'Fourth new one' });
+    await sandbox.broadcast({ to: DEMO.username, message: 'Fifth new one' });
+    await refreshNow(page, sandbox);
+    await expect.poll(() => rowInView(page)).toBe(inView);
   });
 });

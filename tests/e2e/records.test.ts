@@ -66,7 +66,10 @@ test('list elements that cannot be drawn are dropped; the rest is stored and sho
   });
   await refreshNow(page, sandbox);
   expect(await listedIds(page)).toEqual(before);
-  expect((await storedList(page)).map((record) => (record as Answer).MessageGroupID)).toEqual(before);
+  // The answer is stored once the frame that shows it has been painted.
+  await expect
+    .poll(async () => (await storedList(page)).map((record) => (record as Answer).MessageGroupID))
+    .toEqual(before);
 
   // The stored copy holds nothing that breaks the next refresh, which brings a new message on top.
   await page.unroute('**/RetrieveMessagesByPage');

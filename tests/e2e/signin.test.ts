@@ -1,7 +1,7 @@
 // Sign-in, password reset and the sign-outs that forget the device, in a desktop browser on a phone-sized
 // viewport with touch, against the sandbox.
 import { DEMO, expect, test } from './support/fixtures';
-import { dismissDialog, openApp, screen, signIn } from './support/app';
+import { dismissDialog, openApp, recordScreens, screen, screensShown, signIn } from './support/app';
 
 /** Takes the login token out of the browser's protected storage, as a sign-in that never got one. */
 async function forgetStoredToken(page: import('@playwright/test').Page): Promise<void> {
@@ -221,8 +221,11 @@ test.describe('signing out without a word', () => {
       await page.evaluate(() => localStorage.setItem('currentServer', JSON.stringify('staging')));
       if (token === 'without') await forgetStoredToken(page);
       await sandbox.reset();
+      await recordScreens(page);
       await page.reload();
       await expect(screen(page, 'auth-launch')).toBeVisible();
+      // The previous list never shows, not even while the sign-out is on its way.
+      expect(await screensShown(page)).toEqual(['auth-launch']);
       await expect.poll(async () => (await sandbox.operations('DeactivateDeviceID')).length).toBe(1);
       expect(await sandbox.operations('Login')).toEqual([]);
       expect(await sandbox.operationNames()).toEqual(['DeactivateDeviceID']);

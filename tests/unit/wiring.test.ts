@@ -9,6 +9,10 @@ import '../../src/features';
 import { actionRoots, resolveAction } from '../../src/shell/actions';
 import { isScreen, type Screen } from '../../src/shell/view';
 import { templatePath } from '../../src/shell/templates';
+import { arrived, loadEverythingLater } from '../../src/shell/later';
+
+// What comes after the first paint is walked too: every feature and screen, as a page has them then.
+await loadEverythingLater();
 
 const SRC = join(import.meta.dirname, '../../src/');
 
@@ -58,7 +62,8 @@ function usesIn(text: string, where: string): { actions: Use[]; templates: Use[]
 function screens(): { path: string; screen: Screen }[] {
   const found: { path: string; screen: Screen }[] = [];
   const seen = new Set<unknown>();
-  const walk = (value: unknown, path: string): void => {
+  const walk = (member: unknown, path: string): void => {
+    const value = arrived(member);
     if (typeof value !== 'object' || value === null || seen.has(value)) return;
     seen.add(value);
     if (isScreen(value)) found.push({ path, screen: value });

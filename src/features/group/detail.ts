@@ -5,7 +5,7 @@ import { View } from '../../shell/view';
 import { constants } from '../../config/constants';
 import { loader } from '../../shell/dialogs';
 import { renderFragment } from '../../shell/templates';
-import { resolveAction } from '../../shell/actions';
+import { whenResolved } from '../../shell/actions';
 import { sameSession } from '../../shell/state';
 import { server, type ErrorHandler } from '../../service/server';
 import type { DestinationEntry, DestinationsAnswer, GroupLookupRequest } from '../../contract';
@@ -150,8 +150,10 @@ export const detail = View.extend({
     if (!detail.loadWizard) return;
     loader.hide();
     detail.loadWizard = false;
-    const wizard = resolveAction('GroupWizard')?.target as { initialize?: () => void } | undefined;
-    wizard?.initialize?.();
+    whenResolved('GroupWizard', (found) => {
+      const wizard = found?.target as { initialize?: () => void } | undefined;
+      wizard?.initialize?.();
+    });
   },
 
   /**

@@ -4,6 +4,9 @@ import { View } from '../../shell/view';
 import { Data } from '../../shell/data';
 import { constants } from '../../config/constants';
 import { loader } from '../../shell/dialogs';
+import { loadSanitizer, sanitizerReady } from '../../shell/sanitizer';
+import { installSharing } from '../../shell/sharing';
+import { createSharing } from '../../sharing';
 import { openLinksOutside } from '../../shell/bodyLinks';
 import { init } from '../../shell/lifecycle';
 import { platform } from '../../platform';
@@ -19,7 +22,11 @@ import { decodeReferences } from '../../shell/escape';
 import { opened, type HeldRecord } from './opened';
 import { messageDetailRecord } from './records';
 
+// The screens that share and add events come with this module, and so does the adapter they use.
+installSharing(createSharing);
+
 export const DEFAULT_SHARE_SUBJECT = 'Shared Wrenly Message';
+export const UNOPENABLE_MESSAGE = 'The message could not be opened. Please try again.';
 
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
@@ -66,7 +73,7 @@ export const detail = View.extend({
         const record = messageDetailRecord(answer);
         if (!record) {
           loader.hide();
-          server.error('The message could not be opened. Please try again.');
+          server.error(UNOPENABLE_MESSAGE);
           return;
         }
         detail.messageID = id;
@@ -76,6 +83,19 @@ export const detail = View.extend({
   },
 
   display(record: MessageDetailRecord) {
+    // The body is sanitised as the page is composed: a message opened before the sanitiser has
+    // arrived waits for it under the loader.
+    if (!sanitizerReady()) {
+      loader.show();
+      loadSanitizer().then(
+        () => detail.display(record),
+        () => {
+          loader.hide();
+          server.error(UNOPENABLE_MESSAGE);
+        },
+      );
+      return;
+    }
     const held: HeldRecord = {
       ...record,
       // The service keeps a reply as it was sent, escaped for markup; it is shown as it was typed.
@@ -105,6 +125,7 @@ export const detail = View.extend({
     server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: Number(id) }, (answer) => {
       if (!codeIs(resultCode(answer), ResultCode.Success)) return;
       if (constants.iphone) platform().push?.lowerBadge();
+      list.completeStored();
       const records = list.messages;
       if (!Array.isArray(records)) return;
       let changed = false;

@@ -1,24 +1,29 @@
 // The message list: every message of the recipient's groups from the last 90 days. It is a stored-list
 // screen: the stored copy shows at once and every showing fetches the list again, merged into the
 // items on screen rather than rebuilding them, so a long list stays put. A long list shows its first
-// screenful with the page and the rest right after.
+// screenful with the page and the rest right after, and only the rows near what is in view are in the
+// document (a window over the list), so a list of ten thousand costs what one screenful costs;
+// scrolling, the keyboard's focus and the search reach every message all the same.
 import { View } from '../../shell/view';
 import { constants } from '../../config/constants';
 import { getTemplate } from '../../shell/templates';
 import { GetRelativeDate } from '../../shell/formatters';
 import { storedList } from '../../shell/storedList';
-import { mergeItems } from '../../shell/listMerge';
+import { createListWindow, type ListWindow } from '../../shell/listWindow';
+import { getAction, resolveAction } from '../../shell/actions';
+import { afterNextPaint } from '../../shell/paint';
 import { server } from '../../service/server';
 import { wholeListRequest, type MessageListRecord, type RetrieveMessagesByPageRequest } from '../../contract';
-import { play } from './play';
 import { messageListRecords } from './records';
-import { clearSearch, filterItems, forgetSearchText, searchOnChange } from './search';
+import { emptySearchField, filters, matching, searchOnChange, showSearchOutcome } from './search';
 
 export { NO_RESULTS_LABEL } from './search';
 
 /** How many items are rendered with the page; the rest follow 10 ms later. */
 export const FIRST_ITEMS = 15;
 export const REST_DELAY_MS = 10;
+/** A row's height in CSS pixels as the style sheet fixes it; the drawn rows are measured all the same. */
+export const ROW_HEIGHT = 64;
 
 export const EMPTY_LABEL = 'No recent messages have been sent by any of your groups in the last 90 days.';
 export const END_LABEL = 'You have no more messages to display.';
@@ -35,10 +40,7 @@ export function renderItems(records: MessageListRecord[]): DocumentFragment {
 function refreshItem(item: HTMLElement, record: MessageListRecord): void {
   const date = item.querySelector('.message-date');
   const text = GetRelativeDate(record.Sent, false);
-  if (date && date.textContent !== text) {
-    date.textContent = text;
-    forgetSearchText(item);
-  }
+  if (date && date.textContent !== text) date.textContent = text;
   const read = record.ReadStatus === 'Y';
   if (item.classList.contains('read') !== read) {
     item.classList.toggle('read', read);
@@ -54,41 +56,99 @@ function requestParams(): RetrieveMessagesByPageRequest {
   return { ...wholeListRequest(constants.token) };
 }
 
-/** The rest of a first showing, still to be appended. */
-let restTimer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * The rest of a first showing, still to be appended: 10 ms after the first rows, and not before the
+ * frame that shows them has been painted, so that frame carries only a screenful. The number says
+ * which showing it belongs to; none is waiting when it is undefined.
+ */
+let restPending: number | undefined;
+let showings = 0;
+
+/** The window of rows of the page on show, and the text its search was last run with. */
+let rows: { page: HTMLElement; window: ListWindow<MessageListRecord> } | undefined;
+let query = '';
+
+const rowHooks = {
+  key: (record: MessageListRecord) => String(record.MessageGroupID),
+  render: renderItems,
+  refresh: refreshItem,
+};
+
+function spacer(page: HTMLElement, name: string, place: (node: HTMLElement) => void): HTMLElement {
+  const found = page.querySelector<HTMLElement>(`.${name}`);
+  if (found) return found;
+  const made = document.createElement('div');
+  made.className = `list-spacer ${name}`;
+  made.setAttribute('aria-hidden', 'true');
+  place(made);
+  return made;
+}
+
+/** The window of rows of `page`, made when the page is new. */
+function windowOf(page: HTMLElement): ListWindow<MessageListRecord> | undefined {
+  if (rows?.page === page) return rows.window;
+  const listElement = page.querySelector<HTMLElement>('.message-list');
+  if (!listElement) return undefined;
+  rows?.window.destroy();
+  const parts = {
+    list: listElement,
+    before: spacer(page, 'list-spacer-before', (node) => listElement.before(node)),
+    after: spacer(page, 'list-spacer-after', (node) => listElement.after(node)),
+    area: listElement.closest<HTMLElement>('.content') ?? page,
+  };
+  const rowsWindow = createListWindow(parts, rowHooks, { rowHeight: ROW_HEIGHT });
+  rows = { page, window: rowsWindow };
+  // A row that has the keyboard's focus opens its message on Enter or Space, as a tap would.
+  listElement.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const row = event.target instanceof HTMLElement ? event.target : null;
+    if (!row?.matches('.message-item') || row.parentElement !== listElement) return;
+    event.preventDefault();
+    getAction(row);
+  });
+  return rowsWindow;
+}
+
+/** The records the page shows: every message, or what its search finds. */
+function shownRecords(records: readonly MessageListRecord[]): readonly MessageListRecord[] {
+  return matching(records, query);
+}
 
 function drawItems(page: HTMLElement, records: MessageListRecord[]): void {
-  // Leaving for the list ends any playback.
-  play.stop();
-  const listElement = page.querySelector('.message-list');
-  if (!listElement) return;
-  let rest = records;
-  if (records.length > FIRST_ITEMS) {
-    listElement.appendChild(renderItems(records.slice(0, FIRST_ITEMS)));
-    rest = records.slice(FIRST_ITEMS);
-  }
-  restTimer = setTimeout(() => {
-    restTimer = undefined;
-    listElement.appendChild(renderItems(rest));
+  // Leaving for the list ends any playback. The player comes with the detail's module: before that
+  // has arrived nothing plays.
+  const player = resolveAction('Message.detail.play')?.target as { stop?: () => void } | undefined;
+  player?.stop?.();
+  query = '';
+  const rowsWindow = windowOf(page);
+  if (!rowsWindow) return;
+  rowsWindow.show(records, records.length > FIRST_ITEMS ? FIRST_ITEMS : 0);
+  showings += 1;
+  const showing = showings;
+  restPending = showing;
+  let waited = 0;
+  const rest = (): void => {
+    waited += 1;
+    if (waited < 2 || restPending !== showing) return;
+    restPending = undefined;
+    // The page was drawn from the first records of the stored copy: now the whole list.
+    rowsWindow.settle(list.completeStored() && Array.isArray(list.messages) ? list.messages : undefined);
     list.setLabel();
     list.scroller?.refresh();
-  }, REST_DELAY_MS);
+  };
+  setTimeout(rest, REST_DELAY_MS);
+  afterNextPaint(rest);
 }
 
 function mergeRefresh(page: HTMLElement, records: MessageListRecord[]): void {
-  const listElement = page.querySelector('.message-list');
-  if (!listElement) return;
+  const rowsWindow = windowOf(page);
+  if (!rowsWindow) return;
   // The merge places every record itself; the rest of the first showing need not follow any more.
-  if (restTimer !== undefined) {
-    clearTimeout(restTimer);
-    restTimer = undefined;
-  }
-  mergeItems(listElement, records, {
-    key: (record) => String(record.MessageGroupID),
-    render: renderItems,
-    refresh: refreshItem,
-  });
-  list.setLabel();
+  restPending = undefined;
+  const shown = shownRecords(records);
+  rowsWindow.show(shown);
+  if (filters(query)) showSearchOutcome(page, query, shown.length, () => list.setLabel());
+  else list.setLabel();
 }
 
 export const list = View.extend({
@@ -111,6 +171,8 @@ export const list = View.extend({
     report: (reason, marker) => server.error(reason, marker),
     check: messageListRecords,
     unreadable: UNREADABLE_LIST,
+    // One more than the first screenful, so the page knows there is more to come.
+    firstRecords: FIRST_ITEMS + 1,
     prepared() {
       list.params = requestParams();
     },
@@ -133,14 +195,25 @@ export const list = View.extend({
   search(field: HTMLInputElement) {
     const page = list.$el;
     if (!page) return;
-    filterItems(page, field.value, () => list.setLabel());
+    list.completeStored();
+    query = field.value;
+    const shown = shownRecords(Array.isArray(list.messages) ? list.messages : []);
+    const rowsWindow = windowOf(page);
+    if (rowsWindow && rowsWindow.records !== shown) rowsWindow.show(shown);
+    showSearchOutcome(page, query, shown.length, () => list.setLabel());
     list.scroller?.refresh();
   },
 
   clear() {
     const page = list.$el;
     if (!page) return;
-    clearSearch(page, () => list.setLabel());
+    list.completeStored();
+    query = '';
+    emptySearchField(page);
+    const all = Array.isArray(list.messages) ? list.messages : [];
+    const rowsWindow = windowOf(page);
+    if (rowsWindow && rowsWindow.records !== all) rowsWindow.show(all);
+    showSearchOutcome(page, '', all.length, () => list.setLabel());
     list.scroller?.refresh();
   },
 });

@@ -1,61 +1,66 @@
-// The search of the message list. From the third character on, only the items whose date, group name
-// or title hold the typed text stay shown, matched literally and without regard to letter case; with
-// fewer characters the whole list shows again.
+// The search of the message list, over every message whether its row is rendered or not. From the
+// third character on, only the messages whose date, group name or title hold the typed text are
+// shown, matched literally and without regard to letter case; with fewer characters the whole list
+// shows again.
+import { GetRelativeDate } from '../../shell/formatters';
+import type { MessageListRecord } from '../../contract';
 
 export const NO_RESULTS_LABEL = 'No results found.';
 
 /** How many characters a search needs before it filters anything. */
 export const SEARCH_FROM = 3;
 
-/** The text a search looks in, per item, lowered once; forgotten when the item's date text changes. */
-const searchTexts = new WeakMap<HTMLElement, string>();
+/**
+ * The text a search looks in, per record, lowered once. Every fetch brings new records, so a text
+ * never outlives the date text its row shows for long.
+ */
+const searchTexts = new WeakMap<MessageListRecord, string>();
 
 /** The text each search field was last searched for, so that the events of one keystroke search once. */
 const searched = new WeakMap<HTMLInputElement, string>();
 
-function textOf(item: HTMLElement): string {
-  let text = searchTexts.get(item);
+const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+function textOf(record: MessageListRecord): string {
+  let text = searchTexts.get(record);
   if (text === undefined) {
-    const part = (selector: string): string => item.querySelector(selector)?.textContent ?? '';
-    text = `${part('.message-date')} ${part('.message-from')} ${part('.message-title')}`.toLowerCase();
-    searchTexts.set(item, text);
+    text =
+      `${GetRelativeDate(record.Sent, false)} ${shown(record.FromName)} ${shown(record.Title)}`.toLowerCase();
+    searchTexts.set(record, text);
   }
   return text;
 }
 
-/** An item whose shown text changed is looked at afresh by the next search. */
-export function forgetSearchText(item: HTMLElement): void {
-  searchTexts.delete(item);
+/** Whether `text` filters the list at all. */
+export function filters(text: string): boolean {
+  return text.length >= SEARCH_FROM;
+}
+
+/** The records that a search for `text` shows, in their order: all of them below three characters. */
+export function matching(records: readonly MessageListRecord[], text: string): readonly MessageListRecord[] {
+  if (!filters(text)) return records;
+  const wanted = text.toLowerCase();
+  return records.filter((record) => textOf(record).includes(wanted));
 }
 
 /**
- * The whole list shown again, with the label its contents call for (`restoreLabel`): "No results
- * found." would be wrong under it.
+ * The clear button and the end-of-list bar after a search for `text` that found `found` records:
+ * while filtering, the bar shows only to say that nothing was found; otherwise it shows with the label
+ * the list's contents call for (`restoreLabel`), as "No results found." would be wrong under it.
  */
-export function showEverything(page: HTMLElement, restoreLabel: () => void): void {
-  page.querySelectorAll('.message-list > .hidden').forEach((item) => item.classList.remove('hidden'));
-  restoreLabel();
-  page.querySelector('.end-of-list')?.classList.remove('hidden');
-}
-
-/** Filters the page's items by `text`, and shows the clear button while anything is typed. */
-export function filterItems(page: HTMLElement, text: string, restoreLabel: () => void): void {
+export function showSearchOutcome(
+  page: HTMLElement,
+  text: string,
+  found: number,
+  restoreLabel: () => void,
+): void {
   page.querySelector('.search-clear')?.classList.toggle('hidden', text.length === 0);
-  const listElement = page.querySelector('.message-list');
   const bar = page.querySelector<HTMLElement>('.end-of-list');
-  if (!listElement || !bar) return;
-  if (text.length < SEARCH_FROM) {
-    showEverything(page, restoreLabel);
-    return;
-  }
-  const wanted = text.toLowerCase();
-  let shown = 0;
-  for (const item of Array.from(listElement.children) as HTMLElement[]) {
-    const match = textOf(item).includes(wanted);
-    item.classList.toggle('hidden', !match);
-    if (match) shown += 1;
-  }
-  if (shown > 0) {
+  if (!bar) return;
+  if (!filters(text)) {
+    restoreLabel();
+    bar.classList.remove('hidden');
+  } else if (found > 0) {
     bar.classList.add('hidden');
   } else {
     const label = bar.querySelector('.end-label');
@@ -64,10 +69,8 @@ export function filterItems(page: HTMLElement, text: string, restoreLabel: () =>
   }
 }
 
-/** Empties the search field and shows every item again; emptying it raises no search of its own. */
-export function clearSearch(page: HTMLElement, restoreLabel: () => void): void {
-  showEverything(page, restoreLabel);
-  page.querySelector('.search-clear')?.classList.add('hidden');
+/** Empties the search field; emptying it raises no search of its own. */
+export function emptySearchField(page: HTMLElement): void {
   const field = page.querySelector<HTMLInputElement>('.search-input');
   if (field) {
     field.value = '';

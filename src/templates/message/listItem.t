@@ -1,5 +1,5 @@
 {{#each messages}}
-<li class="message-item has-arrow {{formatReadMsg ReadStatus}}" data-role="button" data-action="Message.detail" data-id="{{MessageGroupID}}">
+<li class="message-item has-arrow {{formatReadMsg ReadStatus}}" tabindex="0" data-role="button" data-action="Message.detail" data-id="{{MessageGroupID}}">
   <div class="message-line">
     <span class="message-date">{{formatDate Sent}}</span>
     <span class="message-priority {{formatPriority Priority}}" aria-label="Important">!</span>

@@ -5,5 +5,9 @@
     <button type="button" class="search-clear hidden" data-role="button" data-action="Message.list.clear" aria-label="Clear search"></button>
   </div>
 </div>
-<ul class="list message-list"></ul>
+<div class="message-list-frame">
+  <div class="list-spacer list-spacer-before" aria-hidden="true"></div>
+  <ul class="list message-list"></ul>
+  <div class="list-spacer list-spacer-after" aria-hidden="true"></div>
+</div>
 <div class="end-of-list"><small class="end-label"></small></div>

@@ -91,3 +91,30 @@ export async function openMessage(root: AppRoot, id: number): Promise<void> {
   await item.tap();
   await expect(screen(root, 'message-detail')).toBeVisible();
 }
+
+type ScreensWindow = Window & { screensShown?: string[] };
+
+/**
+ * From the next load on, every frame records the screens whose pages were put in its document, so a
+ * test can tell that a screen never showed, not even for one frame.
+ */
+export async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as ScreensWindow).screensShown = shown;
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        for (const node of Array.from(mutation.addedNodes)) {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('page')) continue;
+          const view = Array.from(node.classList).find((name) => name.startsWith('view-'));
+          if (view) shown.push(view.slice('view-'.length));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The screens recorded by `recordScreens` in the app's document, in the order they were shown. */
+export async function screensShown(root: AppRoot): Promise<string[]> {
+  return root.locator('body').evaluate(() => (window as ScreensWindow).screensShown ?? []);
+}

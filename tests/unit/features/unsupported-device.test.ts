@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import { constants } from '../../../src/config/constants';
 import { resetDialogsForTests } from '../../../src/shell/dialogs';
-import { Message } from '../../../src/features/message';
+import { detail } from '../../../src/features/message/detail';
 import { opened, type HeldRecord } from '../../../src/features/message/opened';
 import { fakePlatform } from '../support/fakePlatform';
 
@@ -51,18 +51,18 @@ describe('on a device that is neither phone', () => {
 
   it('says so for the mail, the text message and the calendar', () => {
     const seen: ReturnType<typeof shown> = [];
-    Message.detail.share.initialize();
+    detail.share.initialize();
     // Controls take input once the page change has completed.
     vi.advanceTimersByTime(1000);
-    for (const operation of [Message.detail.share.email, Message.detail.share.sms]) {
+    for (const operation of [detail.share.email, detail.share.sms]) {
       expect(() => operation()).not.toThrow();
       seen.push(...shown());
       close();
     }
-    Message.detail.calendar.initialize();
+    detail.calendar.initialize();
     vi.advanceTimersByTime(1000);
     expect(document.querySelector('#selCalendar')).toBeNull();
-    expect(() => Message.detail.calendar.add()).not.toThrow();
+    expect(() => detail.calendar.add()).not.toThrow();
     seen.push(...shown());
     expect(seen).toEqual([
       ['Browser Error', 'Email is not supported on this device.'],

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { getAction, registerFeature, resolveAction } from '../../../src/shell/actions';
+import { getAction, handOver, registerFeature, resolveAction } from '../../../src/shell/actions';
+import { later, loadEverythingLater } from '../../../src/shell/later';
+import { usePlatform } from '../../../src/platform';
+import { fakePlatform } from '../support/fakePlatform';
 
 function control(action?: string, id?: string): HTMLElement {
   const element = document.createElement('button');
@@ -55,5 +58,80 @@ describe('getAction', () => {
   ])('does nothing for %s', (action) => {
     expect(resolveAction(action)).toBeUndefined();
     expect(getAction(control(action))).toBeUndefined();
+  });
+});
+
+describe('a root or member whose module comes later', () => {
+  usePlatform(fakePlatform());
+  const overlay = (): boolean => document.querySelector('.loader-overlay') !== null;
+
+  function lateFeature() {
+    const screen = { initialize: vi.fn(), render: vi.fn(), options: {} };
+    const operation = vi.fn();
+    let arrive: (value: object) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const fetch = vi.fn(
+      () =>
+        new Promise<object>((resolve, reject) => {
+          arrive = resolve;
+          fail = reject;
+        }),
+    );
+    return {
+      screen,
+      operation,
+      fetch,
+      arrive: () => arrive({ screen, operation }),
+      fail: () => fail(new Error('offline')),
+    };
+  }
+
+  it('runs an action that reaches it once its module has arrived, under the loader meanwhile', async () => {
+    const late = lateFeature();
+    registerFeature('Late', { now: { ready: vi.fn() }, later: later(late.fetch) });
+    const element = control('Late.later.screen');
+    expect(resolveAction('Late.later.screen')).toBeUndefined();
+    expect(resolveAction('Late.now.ready')).toBeDefined();
+    expect(getAction(element)).toBeUndefined();
+    // A second tap meanwhile adds nothing.
+    getAction(element);
+    expect(late.screen.initialize).not.toHaveBeenCalled();
+    expect(overlay()).toBe(false);
+    // A wait that a person notices shows the loader.
+    await vi.waitFor(() => expect(overlay()).toBe(true));
+    late.arrive();
+    await vi.waitFor(() => expect(late.screen.initialize).toHaveBeenCalledWith(element));
+    expect(late.screen.initialize).toHaveBeenCalledTimes(1);
+    expect(overlay()).toBe(false);
+    // Arrived: at once from now on, under either name.
+    getAction(control('Late.later.operation'));
+    expect(late.operation).toHaveBeenCalledTimes(1);
+    expect(resolveAction('Late.later.screen')?.target).toBe(late.screen);
+  });
+
+  it('hands over once arrived, and answers a whole registry after loadEverythingLater', async () => {
+    const late = lateFeature();
+    registerFeature('Handed', later(late.fetch));
+    expect(handOver('Handed.operation', 7, 'x')).toBe(true);
+    expect(late.operation).not.toHaveBeenCalled();
+    const everything = loadEverythingLater();
+    late.arrive();
+    await everything;
+    expect(late.operation).toHaveBeenCalledWith(7, 'x');
+    expect(resolveAction('Handed.screen')?.target).toBe(late.screen);
+  });
+
+  it('reports a module that cannot be fetched, and fetches it again on the next tap', async () => {
+    const late = lateFeature();
+    registerFeature('Failing', later(late.fetch));
+    getAction(control('Failing.operation'));
+    late.fail();
+    await vi.waitFor(() => expect(document.querySelector('.alert-backdrop')).not.toBeNull());
+    expect(overlay()).toBe(false);
+    expect(late.operation).not.toHaveBeenCalled();
+    getAction(control('Failing.operation'));
+    expect(late.fetch).toHaveBeenCalledTimes(2);
+    late.arrive();
+    await vi.waitFor(() => expect(late.operation).toHaveBeenCalledTimes(1));
   });
 });

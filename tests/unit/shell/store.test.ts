@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { usePlatform } from '../../../src/platform';
 import { config } from '../../../src/config/config';
 import { allStoreKeys, constants } from '../../../src/config/constants';
-import { Data, credentialsSettled, emptyStore, loadCredentials } from '../../../src/shell/data';
+import { Data, credentialsSettled, emptyStore, loadCredentials, storedSignIn } from '../../../src/shell/data';
 import { clearData, clearDataOnLaunch, storage } from '../../../src/shell/clears';
 import { installPush, seams, type PushOperations } from '../../../src/shell/seams';
 import { fakePlatform, MemoryPreferences, type FakePlatform } from '../support/fakePlatform';
@@ -161,6 +161,66 @@ describe('Data', () => {
     expect(logged.some((line) => line.includes('password'))).toBe(true);
     expect(logged.join('\n')).not.toContain('hunter2');
     expect(fake.storage.getItem('password')).toBeNull();
+  });
+});
+
+describe('storedSignIn', () => {
+  // A start reads protected storage only when this says so; it must agree with the session's flag.
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['null', false],
+    ['"true"', false],
+    ['1', false],
+    [null, false],
+  ])('"authenticated" stored as %s: %s, writing nothing', (text, expected) => {
+    if (text !== null) fake.storage.setItem('authenticated', text);
+    expect(storedSignIn()).toBe(expected);
+    expect(fake.storage.getItem('authenticated')).toBe(text);
+    constants.build();
+    expect(constants.loggedIn === true).toBe(expected);
+  });
+});
+
+describe('a write after the next paint', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('reaches the store after the frame, and every read through Data sees it before', () => {
+    Data.set('msgList', [{ MessageGroupID: 1 }]);
+    expect(Data.setAfterPaint('msgList', [{ MessageGroupID: 2 }])).toEqual([{ MessageGroupID: 2 }]);
+    expect(stored('msgList')).toBe('[{"MessageGroupID":1}]');
+    vi.advanceTimersByTime(1000);
+    expect(stored('msgList')).toBe('[{"MessageGroupID":2}]');
+    Data.setAfterPaint('msgList', [{ MessageGroupID: 3 }]);
+    expect(Data.get('msgList')).toEqual([{ MessageGroupID: 3 }]);
+    expect(stored('msgList')).toBe('[{"MessageGroupID":3}]');
+  });
+
+  it('gives way to a newer write of the key and to emptying the store', () => {
+    Data.setAfterPaint('msgList', [{ MessageGroupID: 4 }]);
+    Data.set('msgList', [{ MessageGroupID: 5 }]);
+    vi.advanceTimersByTime(1000);
+    expect(stored('msgList')).toBe('[{"MessageGroupID":5}]');
+    // A list stored after a clear would hand the next recipient the last one's messages.
+    Data.setAfterPaint('groupList', [{ GroupID: 6 }]);
+    emptyStore();
+    vi.advanceTimersByTime(1000);
+    expect(stored('groupList')).toBeNull();
+  });
+
+  it('the head of a stored list sees a write still waiting, and reading it writes no default', () => {
+    Data.setAfterPaint('msgList', [{ MessageGroupID: 8 }, { MessageGroupID: 7 }]);
+    expect(Data.head('msgList', 1)).toEqual({ items: [{ MessageGroupID: 8 }], whole: false });
+    expect(Data.head('groupList', 1)).toBeUndefined();
+    expect(stored('groupList')).toBeNull();
+    expect(Data.head('password', 1)).toBeUndefined();
+  });
+
+  it('writes credentials at once', async () => {
+    Data.setAfterPaint('token', 'tok-9');
+    await credentialsSettled();
+    expect(stored('token')).toBe('"tok-9"');
   });
 });
 

@@ -20,6 +20,8 @@ interface Row {
 let fetches: { success: (answer: unknown) => void; failure: FetchFailure }[];
 let reports: unknown[][];
 let merges: (Row[] | undefined)[];
+/** How often the screen built its request. */
+let preparations: number;
 let platform: FakePlatform;
 
 const rowsOf = (value: unknown): Row[] | undefined =>
@@ -32,7 +34,7 @@ function drawn(page: HTMLElement, rows: Row[]): void {
   if (list) list.innerHTML = rows.map((row) => `<li data-id="${row.id}">${row.id}</li>`).join('');
 }
 
-function makeScreen() {
+function makeScreen(firstRecords?: number) {
   return View.extend({
     options: { template: 'test.rows', header: { refresh: 'Test.rows.refresh' }, transition: 'none' },
     ...storedList<Row, 'rows'>({
@@ -42,6 +44,10 @@ function makeScreen() {
       report: (...args) => reports.push(args),
       check: rowsOf,
       unreadable: 'The list could not be read.',
+      firstRecords,
+      prepared: () => {
+        preparations += 1;
+      },
       draw: drawn,
       merge: (page, rows, previous) => {
         merges.push(previous);
@@ -68,8 +74,18 @@ beforeEach(() => {
   fetches = [];
   reports = [];
   merges = [];
+  preparations = 0;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  // A list is stored once its frame has been painted: nothing waits on into the next test.
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
+
+/** Lets the frame after a merge be painted, after which the answer is in the store. */
+const painted = (): void => {
+  vi.advanceTimersByTime(1000);
+};
 
 describe('a stored-list screen', () => {
   it('shows the stored copy at once, then fetches, stays busy until the answer, and stores it', () => {
@@ -89,8 +105,11 @@ describe('a stored-list screen', () => {
     expect(merges).toEqual([[{ id: 2 }, { id: 1 }]]);
     expect(shownIds()).toEqual([3, 2]);
     expect(busy()).toBe(false);
-    expect(stored()).toEqual([{ id: 3 }, { id: 2 }]);
     expect(screen.rows).toEqual([{ id: 3 }, { id: 2 }]);
+    // Stored after the frame that shows it, so turning a long list into text never delays that frame.
+    expect(stored()).toEqual([{ id: 2 }, { id: 1 }]);
+    painted();
+    expect(stored()).toEqual([{ id: 3 }, { id: 2 }]);
   });
 
   it('with nothing stored, shows the loader and fetches first, then once more after the showing', () => {
@@ -115,6 +134,7 @@ describe('a stored-list screen', () => {
     vi.advanceTimersByTime(10);
     fetches[0].success([null, { id: 5 }, 7, { id: 4 }]);
     expect(shownIds()).toEqual([5, 4]);
+    painted();
     expect(stored()).toEqual([{ id: 5 }, { id: 4 }]);
     expect(busy()).toBe(false);
   });
@@ -169,6 +189,7 @@ describe('a stored-list screen', () => {
     // A fetch of the new session is taken.
     screen.initialize();
     fetches[1].success([{ id: 4 }]);
+    painted();
     expect(stored()).toEqual([{ id: 4 }]);
     expect(shownIds()).toEqual([4]);
   });
@@ -179,5 +200,99 @@ describe('a stored-list screen', () => {
     expect(screen.rows).toEqual([]);
     expect(document.querySelector('.page .rows')).not.toBeNull();
     expect(fetches).toHaveLength(0);
+  });
+});
+
+describe('a stored-list screen shown ahead of a sign-in', () => {
+  it('shows the stored copy at once and asks nothing until released, then refreshes with a new request', () => {
+    Data.set('groupList', [{ id: 2 }, { id: 1 }]);
+    const screen = makeScreen();
+    expect(screen.showStoredAhead()).toBe(true);
+    expect(shownIds()).toEqual([2, 1]);
+    expect(loaderShown()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(fetches).toHaveLength(0);
+    // Shown again meanwhile (a footer tab): still nothing asked.
+    screen.initialize();
+    vi.advanceTimersByTime(1000);
+    expect(fetches).toHaveLength(0);
+    const built = preparations;
+    screen.releaseRefresh();
+    expect(preparations).toBe(built + 1);
+    expect(fetches).toHaveLength(1);
+    expect(busy()).toBe(true);
+    fetches[0].success([{ id: 3 }, { id: 2 }]);
+    expect(shownIds()).toEqual([3, 2]);
+    // The hold is over: the next showing refreshes as always.
+    screen.initialize();
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('released before its showing has completed, refreshes once, when the showing completes', () => {
+    Data.set('groupList', [{ id: 1 }]);
+    const screen = makeScreen();
+    screen.showStoredAhead();
+    screen.releaseRefresh();
+    expect(fetches).toHaveLength(0);
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('released without a refresh (a refused sign-in), asks nothing, and later showings refresh', () => {
+    Data.set('groupList', [{ id: 1 }]);
+    const screen = makeScreen();
+    screen.showStoredAhead();
+    vi.advanceTimersByTime(10);
+    screen.releaseRefresh(false);
+    vi.advanceTimersByTime(1000);
+    expect(fetches).toHaveLength(0);
+    screen.initialize();
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('with nothing stored, shows and holds nothing', () => {
+    const screen = makeScreen();
+    expect(screen.showStoredAhead()).toBe(false);
+    expect(document.querySelector('.page')).toBeNull();
+    screen.initialize();
+    expect(loaderShown()).toBe(true);
+    fetches[0].success([{ id: 1 }]);
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(2);
+  });
+});
+
+describe('a stored-list screen that draws its first records first', () => {
+  it('decodes only the first records of a long stored copy, and the rest when asked', () => {
+    Data.set('groupList', [{ id: 5 }, null, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    const screen = makeScreen(3);
+    screen.initialize();
+    // Three elements read, one of them no row.
+    expect(screen.rows).toEqual([{ id: 5 }, { id: 4 }]);
+    expect(shownIds()).toEqual([5, 4]);
+    expect(screen.completeStored()).toBe(true);
+    expect(screen.rows).toEqual([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    expect(screen.completeStored()).toBe(false);
+  });
+
+  it('a short stored copy is whole at once', () => {
+    Data.set('groupList', [{ id: 2 }, { id: 1 }]);
+    const screen = makeScreen(3);
+    screen.initialize();
+    expect(screen.rows).toEqual([{ id: 2 }, { id: 1 }]);
+    expect(screen.completeStored()).toBe(false);
+  });
+
+  it('a refresh merges against the whole stored copy, never its first records only', () => {
+    Data.set('groupList', [{ id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    const screen = makeScreen(2);
+    screen.initialize();
+    vi.advanceTimersByTime(10);
+    fetches[0].success([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    expect(merges).toEqual([[{ id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]]);
+    painted();
+    expect(stored()).toEqual([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
   });
 });

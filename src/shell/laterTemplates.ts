@@ -1,0 +1,15 @@
+// Every template that the first screens do not use, in one chunk that templates.ts fetches after the
+// first paint (or when a screen needs one of them sooner), with the style sheets of their screens.
+// The exclusions are templates.ts's first set.
+import type { Template } from './templates';
+import '../styles/later.css';
+
+export const files: Record<string, { default: Template }> = import.meta.glob<{ default: Template }>(
+  [
+    '../templates/**/*.t',
+    '!../templates/master/*.t',
+    '!../templates/auth/*.t',
+    '!../templates/message/list*.t',
+  ],
+  { eager: true },
+);

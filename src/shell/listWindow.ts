@@ -1,0 +1,244 @@
+// A long list that costs what is on screen: of its records only the rows near the part of the list in
+// view are in the document, and two blank spacers above and below stand for the others at their height,
+// so the scroll bar, scrolling and the end of the list are as if every row were there. The rows are
+// one height (the style sheet fixes it); the height is measured from the rendered rows by the browser's
+// resize observer, never by asking for layout, and so is the height of the scrolling area.
+//
+// Rows are kept by key through the list's merge (listMerge.ts): a row that stays in the window keeps
+// its element, and a refresh brings it up to date in place. The window follows the scroll position,
+// and also the keyboard focus, so that moving the focus past the last rendered row renders the next
+// ones before the focus gets there. Every row says where it stands for screen readers
+// (`aria-posinset` of `aria-setsize`).
+//
+// The browser keeps what is on screen in place when rows are added or removed above it (scroll
+// anchoring): the spacers are never taken as the anchor, and they sit beside the rows' container, not
+// around it, so changing their height does not turn the anchoring off.
+import { mergeItems, type MergeHooks } from './listMerge';
+import { afterNextPaint } from './paint';
+
+export interface ListWindowParts {
+  /** The rows' container: each row is one element child carrying its key in `data-id`. */
+  list: HTMLElement;
+  /** The blank spaces that stand for the rows above and below the rendered ones. */
+  before: HTMLElement;
+  after: HTMLElement;
+  /** The scrolling area the list lies in. */
+  area: HTMLElement;
+}
+
+export interface ListWindowOptions {
+  /** The height of one row in CSS pixels, used until the rendered rows have been measured. */
+  rowHeight: number;
+  /** The height of the scrolling area until it has been measured. */
+  areaHeight?: number;
+  /** How many rows are rendered beyond each edge of what is in view. */
+  overscan?: number;
+}
+
+export interface ListWindow<T> {
+  /** The records shown (all of the list, or what a search found), in their order. */
+  readonly records: readonly T[];
+  /** The index of the first rendered row, and the index after the last one. */
+  readonly start: number;
+  readonly end: number;
+  /**
+   * Shows `records`. Rows still in the window keep their elements and are brought up to date; with
+   * `limit`, no more than the first `limit` rows from the top are rendered for now (the first
+   * screenful of a new page), until `settle`.
+   */
+  show(records: readonly T[], limit?: number): void;
+  /** Renders every row near the part in view; of `records`, when given, which replace those shown. */
+  settle(records?: readonly T[]): void;
+  /** Makes sure the rows around `index` are rendered. */
+  reveal(index: number): void;
+  /** Stops following the scroll position and the sizes. */
+  destroy(): void;
+}
+
+const DEFAULT_AREA_HEIGHT = 900;
+const DEFAULT_OVERSCAN = 30;
+/** Rows beyond what is in view that a new list (a search, a refresh) draws in the frame it is shown. */
+const NEAR = 5;
+
+/** A window of rows over `records`, drawn into `parts`. */
+export function createListWindow<T>(
+  parts: ListWindowParts,
+  hooks: MergeHooks<T>,
+  options: ListWindowOptions,
+): ListWindow<T> {
+  const { list, before, after, area } = parts;
+  const overscan = options.overscan ?? DEFAULT_OVERSCAN;
+  // The window moves only when what is in view comes this close to its edge.
+  const margin = Math.max(1, Math.floor(overscan / 3));
+  let rowHeight = options.rowHeight;
+  let areaHeight = options.areaHeight ?? DEFAULT_AREA_HEIGHT;
+  // Where the list begins inside the scrolled content, and how far the content is scrolled: both
+  // read only while the browser reports a scroll, when its layout is up to date anyway.
+  let origin = 0;
+  let scrollTop = 0;
+  let records: readonly T[] = [];
+  let start = 0;
+  let end = 0;
+  let destroyed = false;
+  // A first screenful shown with `limit` stays as it is until `settle`: the frame that paints it
+  // carries no more rows than it needs.
+  let limited = false;
+
+  const keep: MergeHooks<T>['refresh'] = () => {};
+
+  function inView(): [number, number] {
+    const top = Math.floor((scrollTop - origin) / rowHeight);
+    const bottom = Math.ceil((scrollTop - origin + areaHeight) / rowHeight);
+    const count = records.length;
+    return [Math.min(Math.max(0, top), count), Math.min(Math.max(0, bottom), count)];
+  }
+
+  function place(from: number, to: number, refresh: MergeHooks<T>['refresh']): void {
+    start = from;
+    end = to;
+    mergeItems(list, records.slice(from, to), { ...hooks, refresh });
+    before.style.height = `${from * rowHeight}px`;
+    after.style.height = `${(records.length - to) * rowHeight}px`;
+    const size = String(records.length);
+    let position = from;
+    for (const row of Array.from(list.children)) {
+      position += 1;
+      const text = String(position);
+      if (row.getAttribute('aria-posinset') !== text) row.setAttribute('aria-posinset', text);
+      if (row.getAttribute('aria-setsize') !== size) row.setAttribute('aria-setsize', size);
+    }
+  }
+
+  /** The window around what is in view, or around the rows `top` to `bottom` when given. */
+  function windowFor(top?: number, bottom?: number, beyond = overscan): [number, number] {
+    const [first, last] = top === undefined ? inView() : [top, bottom ?? top + 1];
+    return [Math.max(0, first - beyond), Math.min(records.length, last + beyond)];
+  }
+
+  /** Moves the window when what is in view (or the row `around`) nears its edge or lies outside it. */
+  function follow(around?: number): void {
+    const [top, bottom] = around === undefined ? inView() : [around, around + 1];
+    const wantedFrom = Math.max(0, top - margin);
+    const wantedTo = Math.min(records.length, bottom + margin);
+    if (start <= wantedFrom && end >= wantedTo) return;
+    place(...windowFor(top, bottom), keep);
+  }
+
+  const onScroll = (): void => {
+    limited = false;
+    scrollTop = area.scrollTop;
+    origin = before.getBoundingClientRect().top - area.getBoundingClientRect().top + scrollTop;
+    follow();
+  };
+
+  const onFocus = (event: Event): void => {
+    const row = event.target instanceof Element ? event.target.closest('[data-id]') : null;
+    if (!row || row.parentElement !== list) return;
+    follow(start + Array.prototype.indexOf.call(list.children, row));
+  };
+
+  const observer =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          if (destroyed) return;
+          let changed = false;
+          for (const entry of entries) {
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            if (entry.target === area && height > 0 && height !== areaHeight) {
+              areaHeight = height;
+              changed = true;
+            }
+            const rows = list.childElementCount;
+            if (entry.target === list && rows > 0 && height > 0) {
+              const measured = height / rows;
+              if (Math.abs(measured - rowHeight) > 0.01) {
+                rowHeight = measured;
+                changed = true;
+              }
+            }
+          }
+          if (!changed || limited) return;
+          // The spacers are reckoned in row heights; the window then follows what is in view.
+          place(start, end, keep);
+          follow();
+        });
+
+  area.addEventListener('scroll', onScroll, { passive: true });
+  list.addEventListener('focusin', onFocus);
+  observer?.observe(area);
+  observer?.observe(list, { box: 'border-box' });
+
+  return {
+    get records() {
+      return records;
+    },
+    get start() {
+      return start;
+    },
+    get end() {
+      return end;
+    },
+
+    show(next, limit) {
+      // What the recipient was looking at stays in view: the browser's anchoring moves the scroll
+      // position along with those rows, so the window covers both where they were and where they now
+      // are, until the scroll that the anchoring reports opens it around what is in view.
+      let anchored: [number, number] | undefined;
+      if (scrollTop > origin && records.length > 0 && next.length > 0) {
+        const [top, bottom] = inView();
+        const key = hooks.key(records[Math.min(top, records.length - 1)]);
+        const moved = next.findIndex((record) => hooks.key(record) === key);
+        if (moved >= 0) anchored = [moved, moved + (bottom - top)];
+      }
+      records = next;
+      limited = limit !== undefined;
+      if (limit !== undefined) {
+        place(0, Math.min(limit, records.length), hooks.refresh);
+        return;
+      }
+      let [from, to] = inView();
+      if (anchored && Math.abs(anchored[0] - from) > 2 * overscan) {
+        // Too far apart to cover both: the anchoring is trusted to take the view along.
+        [from, to] = [anchored[0], Math.min(records.length, anchored[1])];
+      } else if (anchored) {
+        from = Math.min(from, anchored[0]);
+        to = Math.min(records.length, Math.max(to, anchored[1]));
+      }
+      // What is in view comes at once, with the rendered rows that stay near it (they keep their
+      // elements); the rows beyond follow once that frame has been painted.
+      let [nearFrom, nearTo] = windowFor(from, to, Math.min(overscan, NEAR));
+      const [wideFrom, wideTo] = windowFor(from, to);
+      const rendered = new Set(Array.from(list.children, (row) => (row as HTMLElement).dataset.id));
+      for (let index = wideFrom; index < wideTo; index += 1) {
+        if (!rendered.has(hooks.key(records[index]))) continue;
+        nearFrom = Math.min(nearFrom, index);
+        nearTo = Math.max(nearTo, index + 1);
+      }
+      place(nearFrom, nearTo, hooks.refresh);
+      const shown = records;
+      afterNextPaint(() => {
+        if (destroyed || limited || records !== shown) return;
+        const [wideFrom, wideTo] = windowFor();
+        if (wideFrom < start || wideTo > end) place(Math.min(wideFrom, start), Math.max(wideTo, end), keep);
+      });
+    },
+
+    settle(next) {
+      limited = false;
+      if (next) records = next;
+      place(...windowFor(), next ? hooks.refresh : keep);
+    },
+
+    reveal(index) {
+      follow(Math.min(Math.max(0, index), Math.max(0, records.length - 1)));
+    },
+
+    destroy() {
+      destroyed = true;
+      observer?.disconnect();
+      area.removeEventListener('scroll', onScroll);
+      list.removeEventListener('focusin', onFocus);
+    },
+  };
+}

@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+// The window of rows over a long list, without a layout engine: the sizes it starts from stand, so
+// which rows are drawn follows from the row height, the area height and the overscan alone.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createListWindow, type ListWindow } from '../../../src/shell/listWindow';
+
+interface Row {
+  id: number;
+  text: string;
+}
+
+const ROW = 50;
+const AREA = 500; // ten rows in view
+const OVERSCAN = 5;
+
+let list: HTMLElement;
+let before: HTMLElement;
+let after: HTMLElement;
+let refreshed: number[];
+let rows: ListWindow<Row>;
+
+const make = (ids: number[], text = 'row'): Row[] => ids.map((id) => ({ id, text: `${text} ${id}` }));
+const range = (from: number, to: number): number[] => Array.from({ length: to - from }, (_, i) => from + i);
+
+function drawn(): { id: number; position: number; size: number; text: string }[] {
+  return (Array.from(list.children) as HTMLElement[]).map((row) => ({
+    id: Number(row.dataset.id),
+    position: Number(row.getAttribute('aria-posinset')),
+    size: Number(row.getAttribute('aria-setsize')),
+    text: row.textContent ?? '',
+  }));
+}
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<div class="area"><div class="before"></div><ul class="rows"></ul><div class="after"></div></div>';
+  list = document.querySelector('.rows') as HTMLElement;
+  before = document.querySelector('.before') as HTMLElement;
+  after = document.querySelector('.after') as HTMLElement;
+  refreshed = [];
+  rows = createListWindow<Row>(
+    { list, before, after, area: document.querySelector('.area') as HTMLElement },
+    {
+      key: (row) => String(row.id),
+      render: (records) => {
+        const holder = document.createElement('template');
+        holder.innerHTML = records.map((row) => `<li data-id="${row.id}">${row.text}</li>`).join('');
+        return holder.content;
+      },
+      refresh: (item, row) => {
+        refreshed.push(row.id);
+        item.textContent = row.text;
+      },
+    },
+    { rowHeight: ROW, areaHeight: AREA, overscan: OVERSCAN },
+  );
+});
+
+describe('a window of rows', () => {
+  it('draws the first screenful, then the rows near the view, with spacers for the rest', () => {
+    const records = make(range(0, 1000));
+    rows.show(records, 5);
+    expect(drawn().map((row) => row.id)).toEqual(range(0, 5));
+    expect(before.style.height).toBe('0px');
+    expect(after.style.height).toBe(`${995 * ROW}px`);
+    rows.settle();
+    // Ten rows in view and five beyond.
+    expect(rows.end).toBe(10 + OVERSCAN);
+    expect(drawn().map((row) => row.id)).toEqual(range(0, 15));
+    expect(drawn().map((row) => row.position)).toEqual(range(1, 16));
+    expect(new Set(drawn().map((row) => row.size))).toEqual(new Set([1000]));
+  });
+
+  it('opens around a row the focus reaches, keeping the spacers at the height of what is not drawn', () => {
+    rows.show(make(range(0, 1000)));
+    const first = list.firstElementChild;
+    rows.reveal(600);
+    expect(rows.start).toBe(600 - OVERSCAN);
+    expect(rows.end).toBe(601 + OVERSCAN);
+    expect(drawn().map((row) => row.position)).toEqual(range(596, 607));
+    expect(before.style.height).toBe(`${595 * ROW}px`);
+    expect(after.style.height).toBe(`${(1000 - 606) * ROW}px`);
+    expect(first?.isConnected).toBe(false);
+    // A row already well inside the window moves nothing.
+    const kept = Array.from(list.children);
+    rows.reveal(601);
+    expect(Array.from(list.children)).toEqual(kept);
+    // The last row: the window ends with the list.
+    rows.reveal(5000);
+    expect(rows.end).toBe(1000);
+    expect(drawn().at(-1)).toMatchObject({ id: 999, position: 1000 });
+  });
+
+  it('keeps the drawn rows that stay through a new list, brought up to date, in the new order', () => {
+    rows.show(make(range(10, 30)));
+    const elements = new Map(
+      (Array.from(list.children) as HTMLElement[]).map((row) => [row.dataset.id, row]),
+    );
+    refreshed = [];
+    rows.show([...make([41, 40]), ...make(range(10, 30), 'changed').filter((row) => row.id !== 12)]);
+    // Ten rows in view and five beyond: the two new ones push the last five drawn out of the window.
+    expect(drawn().map((row) => row.id)).toEqual([41, 40, 10, 11, ...range(13, 24)]);
+    for (const row of drawn().slice(2)) {
+      expect(list.querySelector(`[data-id="${row.id}"]`)).toBe(elements.get(String(row.id)));
+      expect(row.text).toBe(`changed ${row.id}`);
+    }
+    expect(refreshed).toEqual([10, 11, ...range(13, 24)]);
+    expect(elements.get('12')?.isConnected).toBe(false);
+    expect(drawn().map((row) => row.position)).toEqual(range(1, 16));
+    expect(new Set(drawn().map((row) => row.size))).toEqual(new Set([21]));
+  });
+
+  it('draws a new list near the view at once, keeping every drawn row that stays in the window', () => {
+    const wide = createListWindow<Row>(
+      { list, before, after, area: document.querySelector('.area') as HTMLElement },
+      {
+        key: (row) => String(row.id),
+        render: (records) => {
+          const holder = document.createElement('template');
+          holder.innerHTML = records.map((row) => `<li data-id="${row.id}">${row.text}</li>`).join('');
+          return holder.content;
+        },
+        refresh: () => {},
+      },
+      { rowHeight: ROW, areaHeight: AREA, overscan: 20 },
+    );
+    wide.show(make(range(0, 1000)));
+    wide.settle();
+    expect(wide.end).toBe(30);
+    const elements = Array.from(list.children);
+    wide.show(make([2000, ...range(0, 1000)]));
+    // Rows beyond the view would come later, but the drawn ones stay drawn, as the same elements.
+    expect(drawn().map((row) => row.id)).toEqual([2000, ...range(0, 29)]);
+    expect(Array.from(list.children).slice(1)).toEqual(elements.slice(0, 29));
+    // A new list far from what was drawn gets the rows near the view only, the rest after the paint.
+    wide.show(make(range(5000, 6000)));
+    expect(wide.end).toBeLessThan(30);
+    wide.destroy();
+  });
+
+  it('shows a short list (a search) whole, and an empty one as nothing at all', () => {
+    rows.show(make(range(0, 1000)));
+    rows.reveal(700);
+    rows.show(make([3, 500, 900]));
+    expect(drawn()).toEqual([
+      { id: 3, position: 1, size: 3, text: 'row 3' },
+      { id: 500, position: 2, size: 3, text: 'row 500' },
+      { id: 900, position: 3, size: 3, text: 'row 900' },
+    ]);
+    expect(before.style.height).toBe('0px');
+    expect(after.style.height).toBe('0px');
+    rows.show([]);
+    expect(drawn()).toEqual([]);
+    rows.show(make(range(0, 1000)));
+    expect(rows.end).toBe(10 + OVERSCAN);
+  });
+
+  it('moving the window refreshes nothing; only a new list does', () => {
+    rows.show(make(range(0, 1000)));
+    refreshed = [];
+    rows.reveal(30);
+    rows.reveal(60);
+    expect(refreshed).toEqual([]);
+  });
+
+  it('follows the focus into rows past the drawn ones until destroyed', () => {
+    rows.show(make(range(0, 1000)));
+    const last = list.lastElementChild as HTMLElement;
+    last.tabIndex = 0;
+    last.focus();
+    expect(rows.end).toBeGreaterThan(Number(last.dataset.id) + 1);
+    rows.destroy();
+    const end = rows.end;
+    (list.lastElementChild as HTMLElement).tabIndex = 0;
+    (list.lastElementChild as HTMLElement).focus();
+    expect(rows.end).toBe(end);
+  });
+});
