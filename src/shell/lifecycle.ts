@@ -10,6 +10,8 @@ import { alert, setTransitionEndEvent } from './dialogs';
 import { activeView } from './view';
 import { appState } from './state';
 import { seams } from './seams';
+import { installKeyboard } from './keyboard';
+import { installBrowserBack } from './history';
 import { SCROLLER_CLASS } from '../platform/scroller';
 import type { SharingCalendar } from '../sharing';
 import { sharing } from './sharing';
@@ -149,6 +151,9 @@ export const lifecycleApp = {
   launch(): void {
     setTransitionEndEvent(probeTransitionEnd());
     appState.bridge = platform().bridge;
+    installKeyboard();
+    // On a phone the back key is the platform's and never navigates; a browser's Back is the person's.
+    if (!appState.bridge) installBrowserBack();
     lifecycleApp.makeBuildNumber();
     seams.authenticate.init();
   },

@@ -8,6 +8,7 @@ import { getAction } from './actions';
 import { getTemplate } from './templates';
 import { changePage as bringIn, type Transition } from './pages';
 import { blurFields } from './forms';
+import { focusIncomingPage, rememberFocus, settleFocus } from './focus';
 import { createScroller, type Scroller } from '../platform/scroller';
 
 export interface HeaderOptions {
@@ -170,6 +171,7 @@ export const View: Screen = {
 
   render(options, reversed = false) {
     const merged = deepMerge(deepCopy(this.options), options);
+    if (activeView && activeView !== this) rememberFocus(activeView, activeView.$el);
     this.before();
     merged.complete = () => this.after();
     if (!reversed) this.savedOptions = merged;
@@ -202,8 +204,19 @@ export const View: Screen = {
   },
 
   changePage(options) {
-    if (!this.$el) return;
-    bringIn(this.$el, options);
+    const page = this.$el;
+    if (!page) return;
+    const back = options.direction === 'reverse';
+    let lookAgain = false;
+    bringIn(page, {
+      ...options,
+      complete: () => {
+        options.complete?.();
+        if (lookAgain) settleFocus(this, page);
+      },
+    });
+    // Before `rendered`, so that a screen that puts the focus somewhere itself has the last word.
+    lookAgain = focusIncomingPage(this, page, back);
     this.bindElements(options);
     this.makeScroller();
     this.rendered();

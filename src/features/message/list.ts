@@ -12,6 +12,7 @@ import { server } from '../../service/server';
 import { wholeListRequest, type MessageListRecord, type RetrieveMessagesByPageRequest } from '../../contract';
 import { play } from './play';
 import { messageListRecords } from './records';
+import { labelRow, labelRows } from './rowLabel';
 import { clearSearch, filterItems, forgetSearchText, searchOnChange } from './search';
 
 export { NO_RESULTS_LABEL } from './search';
@@ -28,6 +29,7 @@ export const UNREADABLE_LIST = 'The message list could not be read. Please try a
 export function renderItems(records: MessageListRecord[]): DocumentFragment {
   const holder = document.createElement('template');
   holder.innerHTML = getTemplate('message.listItem')({ messages: records });
+  labelRows(holder.content);
   return holder.content;
 }
 
@@ -44,6 +46,7 @@ function refreshItem(item: HTMLElement, record: MessageListRecord): void {
     item.classList.toggle('read', read);
     item.classList.toggle('unread', !read);
   }
+  labelRow(item);
 }
 
 /**
