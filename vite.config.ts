@@ -11,6 +11,7 @@ import {
   settingsFor,
 } from './build/settings.ts';
 import { favicon } from './build/favicon.ts';
+import { webApp } from './build/webApp.ts';
 
 // Templates are precompiled here, so the app needs only the Handlebars runtime and no eval.
 function precompiledTemplates(): Plugin {
@@ -69,6 +70,9 @@ export default defineConfig(({ mode }) => {
       precompiledTemplates(),
       pagePolicy(contentSecurityPolicy(settings, { nativeShell })),
       favicon(resolve(import.meta.dirname, 'src/images/logo.svg')),
+      // The installable desktop web app: the production build alone (the page registers its worker
+      // only outside the native shells).
+      webApp(resolve(import.meta.dirname, 'src/images/logo.svg'), { enabled: mode === 'production' }),
     ],
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,

@@ -12,6 +12,7 @@ import { appState } from './state';
 import { seams } from './seams';
 import { installKeyboard } from './keyboard';
 import { installBrowserBack } from './history';
+import { registerServiceWorker } from './installable';
 import { SCROLLER_CLASS } from '../platform/scroller';
 import type { SharingCalendar } from '../sharing';
 import { sharing } from './sharing';
@@ -154,6 +155,7 @@ export const lifecycleApp = {
     installKeyboard();
     // On a phone the back key is the platform's and never navigates; a browser's Back is the person's.
     if (!appState.bridge) installBrowserBack();
+    registerServiceWorker(appState.bridge);
     lifecycleApp.makeBuildNumber();
     seams.authenticate.init();
   },
