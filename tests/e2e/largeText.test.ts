@@ -81,3 +81,28 @@ test('at 200 % text no list title or header title is cut off, and titles stay cl
   expect(await cutOff(page.locator('.page.activePage .bar-title, .page.activePage .menu-row'))).toEqual([]);
   expect(await headerOverlaps(page)).toBe(false);
 });
+
+test('the small controls are touch targets of at least 44 by 44 pixels', async ({ page }) => {
+  const tooSmall = (selector: string) =>
+    page.locator(selector).evaluateAll((controls) =>
+      controls
+        .map((control) => control.getBoundingClientRect())
+        .filter((box) => box.width < 44 || box.height < 44)
+        .map((box) => `${box.width}x${box.height}`),
+    );
+  await page.goto('/');
+  await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+  await expect(screen(page, 'auth-login')).toBeVisible();
+  expect(await tooSmall('.page.activePage .bar-button, .page.activePage .forgot-link')).toEqual([]);
+  const form = screen(page, 'auth-login');
+  await form.locator('#txtUsername').fill(DEMO.username);
+  await form.locator('#txtPassword').fill(DEMO.password);
+  await form.locator('[data-role="submit"]').tap();
+  await refreshEnded(page);
+  const list = screen(page, 'message-listView');
+  await list.locator('.search-input').fill('snow');
+  await expect(list.locator('.search-clear')).toBeVisible();
+  expect(
+    await tooSmall('.page.activePage .bar-button, .page.activePage .search-clear, .page.activePage .tab'),
+  ).toEqual([]);
+});
