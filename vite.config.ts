@@ -12,6 +12,7 @@ import {
 } from './build/settings.ts';
 import { favicon } from './build/favicon.ts';
 import { compressedCopies } from './build/compress.ts';
+import { webApp } from './build/webApp.ts';
 
 // Templates are precompiled here, so the app needs only the Handlebars runtime and no eval.
 function precompiledTemplates(): Plugin {
@@ -86,6 +87,9 @@ export default defineConfig(({ mode }) => {
       favicon(resolve(import.meta.dirname, 'src/images/logo.svg')),
       compileHints(),
       compressedCopies(),
+      // The installable desktop web app: the production build alone (the page registers its worker
+      // only outside the native shells).
+      webApp(resolve(import.meta.dirname, 'src/images/logo.svg'), { enabled: mode === 'production' }),
     ],
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,

@@ -126,6 +126,7 @@ export function settingsFor(mode: string): BuildSettings {
     _defaultAjaxServer: process.env.WRENLY_SERVICE_URL || PRODUCTION_SERVICE,
     _Server: process.env.WRENLY_SERVER || 'prod',
     _DebugMessages: process.env.WRENLY_DEBUG === '1',
+    _ServiceWorker: true,
   };
 }
 

@@ -4,7 +4,7 @@
 // as `later`, see shell/later.ts) is fetched once the first screen has been painted.
 import './styles/app.css';
 import './styles/screens.css';
-import { usePlatform } from './platform';
+import { platform, usePlatform } from './platform';
 import { detectPlatform } from './platform/native/detect';
 import { app } from './shell/app';
 import { init } from './shell/lifecycle';
@@ -25,6 +25,9 @@ afterFirstPaint(() => {
   };
   loadSanitizer().catch(failed('The sanitiser'));
   loadEverythingLater().catch(failed('The later screens'));
+  import('./shell/afterStart')
+    .then((module) => module.installAfterStart(platform().bridge))
+    .catch(failed('The keyboard and browser controls'));
 });
 
 async function start(): Promise<void> {

@@ -23,6 +23,11 @@ export interface BuildSettings {
    * reach over plain HTTP (the sandbox on a laptop). Absent in every other build.
    */
   _PlainHttpDevelopmentHost?: string;
+  /**
+   * The build carries the service worker of the installable desktop web app (the production build);
+   * the page registers it only in a desktop browser, never inside a native shell.
+   */
+  _ServiceWorker?: boolean;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;

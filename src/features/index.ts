@@ -9,11 +9,10 @@
 // test:size` reports); its screens are reached by action strings, `handOver` and `whenResolved`.
 import { registerFeature } from '../shell/actions';
 import { later } from '../shell/later';
-import { installAuthenticate, installPush } from '../shell/seams';
+import { installAuthenticate, installPush, laterPush } from '../shell/seams';
 import { app } from '../shell/app';
 import { Message } from './message';
 import { authenticate } from './authenticate';
-import { pushNotifications } from './push';
 
 registerFeature('app', app);
 registerFeature('Message', Message);
@@ -40,4 +39,4 @@ registerFeature(
 );
 
 installAuthenticate(authenticate);
-installPush(pushNotifications);
+installPush(laterPush(later(() => import('./push').then((module) => module.pushNotifications))));

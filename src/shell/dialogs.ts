@@ -1,6 +1,7 @@
 // The app's own dialogs and the loading overlay. One dialog is open at a time; the others wait in
 // order. A dialog requested from a dialog's callback queues behind those already waiting, because the
-// callback runs while its dialog still counts as open.
+// callback runs while its dialog still counts as open. A dialog is modal for the keyboard too: it takes
+// the focus when shown, keeps Tab among its buttons, and gives the focus back when it closes.
 import { bind } from './taps';
 import { getTemplate } from './templates';
 
@@ -27,6 +28,38 @@ export const DIALOG_DELAY_MS = 10;
 /** What the person is told when something went wrong that they can do nothing about but try again. */
 export const UNEXPECTED_ERROR = 'An unexpected error has occured.  Please try again.';
 const CLOSE_FALLBACK_MS = 400;
+
+let dialogNumber = 0;
+/** Where the focus was before each open dialog took it. */
+const focusBefore = new WeakMap<HTMLElement, Element | null>();
+
+/** The dialog on show that still takes answers (not one already fading out). */
+export function openDialog(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('body > .alert-backdrop:not(.hiding)');
+}
+
+/** Tab and Shift+Tab go round the dialog's own buttons and never reach the page behind. */
+function keepTabInside(dialog: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const buttons = Array.from(dialog.querySelectorAll<HTMLElement>('button:not([disabled])'));
+  if (buttons.length === 0) return;
+  event.preventDefault();
+  const at = buttons.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at === -1 ? 0 : (at + step + buttons.length) % buttons.length;
+  buttons[next]?.focus();
+}
+
+/** The heading of the page on show: where the focus goes when what had it has gone. */
+function pageHeading(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('body > .page.activePage [data-page-heading]');
+}
+
+function giveFocusBack(dialog: HTMLElement): void {
+  const before = focusBefore.get(dialog);
+  const target = before instanceof HTMLElement && before.isConnected ? before : pageHeading();
+  target?.focus({ preventScroll: true });
+}
 
 /** The name of the platform's end-of-transition event, found by `launch`. */
 let transitionEnd = 'transitionend';
@@ -65,6 +98,18 @@ export function alert(
   const body = dialog.querySelector<HTMLElement>('.alert-message');
   if (titleBar) titleBar.textContent = title;
   if (body) body.innerHTML = message;
+  dialogNumber += 1;
+  if (titleBar) titleBar.id = `alertTitle${dialogNumber}`;
+  if (body) body.id = `alertMessage${dialogNumber}`;
+  dialog.setAttribute('aria-labelledby', `alertTitle${dialogNumber}`);
+  dialog.setAttribute('aria-describedby', `alertMessage${dialogNumber}`);
+  focusBefore.set(dialog, document.activeElement);
+  dialog.addEventListener('keydown', (event) => keepTabInside(dialog, event));
+  // The choice that loses nothing has the focus: the cancel button of a confirm, else the only one.
+  const first =
+    dialog.querySelector<HTMLElement>('[data-method="cancel"]') ??
+    dialog.querySelector<HTMLElement>('[data-method="okay"]');
+  first?.focus({ preventScroll: true });
   if (box) {
     box.style.marginTop = `${Math.floor(window.innerHeight / 2 - box.offsetHeight / 2)}px`;
   }
@@ -81,6 +126,9 @@ export function alertCallback(
 ): void {
   dialog.classList.remove('show');
   dialog.classList.add('hiding');
+  // Back to where it was before the callback runs: a callback that opens a screen or the next dialog
+  // moves the focus on from there.
+  giveFocusBack(dialog);
   let removed = false;
   const takeOff = (): void => {
     if (removed) return;
@@ -112,6 +160,8 @@ export const loader = {
     holder.innerHTML = getTemplate('master.loader')({});
     const overlay = holder.firstElementChild;
     if (overlay) document.body.appendChild(overlay);
+    // The page behind is busy until the overlay goes; a screen reader says so.
+    for (const page of document.querySelectorAll('body > .page')) page.setAttribute('aria-busy', 'true');
     if (loader.timeout !== undefined) clearTimeout(loader.timeout);
     loader.timeout = setTimeout(() => loader.expire(), loader.duration);
   },
@@ -121,6 +171,7 @@ export const loader = {
     clearTimeout(loader.timeout);
     loader.timeout = undefined;
     document.querySelectorAll('.loader-overlay').forEach((overlay) => overlay.remove());
+    for (const page of document.querySelectorAll('body > .page')) page.removeAttribute('aria-busy');
   },
 
   expire(): void {

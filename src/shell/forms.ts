@@ -26,9 +26,16 @@ export function validate(rules: FormRules, messages?: FormMessages): FormStep {
   return (form) => validateForm(form, rules, messages);
 }
 
-/** Takes the focus from every input, text area and selection list, so that the keyboard closes. */
+/**
+ * Takes the focus from every input, text area and selection list, so that the keyboard closes. The
+ * focus of a field in a form goes to the form's submit button, so that a person on a keyboard keeps
+ * their place instead of starting again from the top of the document.
+ */
 export function blurFields(): void {
+  const focused = document.activeElement;
   document.querySelectorAll<HTMLElement>('input, textarea, select').forEach((field) => field.blur());
+  const form = focused instanceof HTMLElement && focused.isConnected ? focused.closest('form') : null;
+  form?.querySelector<HTMLElement>('[data-role="submit"]')?.focus({ preventScroll: true });
 }
 
 export const blurInputs: FormStep = () => blurFields();

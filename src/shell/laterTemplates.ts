@@ -8,7 +8,7 @@ export const files: Record<string, { default: Template }> = import.meta.glob<{ d
   [
     '../templates/**/*.t',
     '!../templates/master/*.t',
-    '!../templates/auth/*.t',
+    '!../templates/auth/{launch,login,forgot}.t',
     '!../templates/message/list*.t',
   ],
   { eager: true },

@@ -3,6 +3,8 @@
 // push) and into the service client (the update check), but a layer only imports downwards, so the
 // layers above install themselves here at load time.
 import type { OperationName, RequestOf, ResultOf } from '../contract';
+import type { Later } from './later';
+import { log } from './log';
 
 /** What the shell needs of the push feature (`pushNotifications` of `app`). */
 export interface PushOperations {
@@ -74,4 +76,29 @@ export function installService(operations: ServiceOperations): void {
 
 export function installAuthenticate(operations: AuthenticateOperations): void {
   seams.authenticate = operations;
+}
+
+/**
+ * The push operations of a module that comes later (later.ts): a call runs at once once the module is
+ * in, and before that as soon as it arrives, in the order the calls were made. Push has nothing to do
+ * before a sign-in has answered, so the first screen does without its code.
+ */
+export function laterPush(module: Later<PushOperations>): PushOperations {
+  const pass = (operation: keyof PushOperations) => (): void => {
+    const loaded = module.value;
+    if (loaded) {
+      loaded[operation]();
+      return;
+    }
+    module.load().then(
+      (operations) => operations[operation](),
+      (error: unknown) => log(`Push is not loaded (${operation}): ${String(error)}`, true),
+    );
+  };
+  return {
+    registerForNotifications: pass('registerForNotifications'),
+    processPendingNotifications: pass('processPendingNotifications'),
+    unregisterDeviceWithCorvane: pass('unregisterDeviceWithCorvane'),
+    unregisterDeviceWithService: pass('unregisterDeviceWithService'),
+  };
 }

@@ -35,14 +35,21 @@ function controlsAt(target: EventTarget | null, selector: string, parent: Elemen
 /** Controls take no input while a page change runs, nor on a page that is not the active one. */
 function acceptsInput(control: HTMLElement): boolean {
   if (document.body.classList.contains('viewport-animating')) return false;
+  // The loading overlay takes every touch; a keyboard's click must not slip under it either. A dialog
+  // lies above the overlay and keeps its buttons.
+  if (document.querySelector('.loader-overlay') && !control.closest('.alert-backdrop')) return false;
   const page = control.closest('.page');
   return !page || page.classList.contains('activePage');
 }
 
-function tap(control: HTMLElement, handler: TapHandler): void {
+function tap(control: HTMLElement, handler: TapHandler, pressed = false): void {
   if (control.classList.contains('clicked')) return;
   control.classList.add('clicked');
+  // A click has no finger that stays down: it shows the pressed look until its action runs, as a
+  // touch shows it until the finger lifts.
+  if (pressed) control.classList.add('hover');
   setTimeout(() => {
+    if (pressed) control.classList.remove('hover');
     try {
       handler(control);
     } catch (exception) {
@@ -97,7 +104,7 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
       event.preventDefault();
       if (event.timeStamp - touchedAt < TOUCH_CLICK_MS) return;
       for (const control of controls) {
-        if (acceptsInput(control)) tap(control, handler);
+        if (acceptsInput(control)) tap(control, handler, true);
       }
     };
     parent.addEventListener('touchstart', onStart, { passive: true });
@@ -120,7 +127,7 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
     if (controls.length === 0) return;
     event.preventDefault();
     for (const control of controls) {
-      if (acceptsInput(control)) tap(control, handler);
+      if (acceptsInput(control)) tap(control, handler, true);
     }
   };
   parent.addEventListener('click', onClick);

@@ -10,6 +10,7 @@ import { log } from './log';
 import { alert, UNEXPECTED_ERROR } from './dialogs';
 import { changePage as bringIn, type Transition } from './pages';
 import { blurFields } from './forms';
+import { focusIncomingPage, rememberFocus, settleFocus } from './focus';
 import { createScroller, type Scroller } from '../platform/scroller';
 
 export interface HeaderOptions {
@@ -184,6 +185,7 @@ export const View: Screen = {
       );
       return;
     }
+    if (activeView && activeView !== this) rememberFocus(activeView, activeView.$el);
     this.before();
     merged.complete = () => this.after();
     if (!reversed) this.savedOptions = merged;
@@ -216,8 +218,19 @@ export const View: Screen = {
   },
 
   changePage(options) {
-    if (!this.$el) return;
-    bringIn(this.$el, options);
+    const page = this.$el;
+    if (!page) return;
+    const back = options.direction === 'reverse';
+    let lookAgain = false;
+    bringIn(page, {
+      ...options,
+      complete: () => {
+        options.complete?.();
+        if (lookAgain) settleFocus(this, page);
+      },
+    });
+    // Before `rendered`, so that a screen that puts the focus somewhere itself has the last word.
+    lookAgain = focusIncomingPage(this, page, back);
     this.bindElements(options);
     this.makeScroller();
     this.rendered();

@@ -12,6 +12,7 @@ import { init } from '../../shell/lifecycle';
 import { platform } from '../../platform';
 import { server } from '../../service/server';
 import { ResultCode, codeIs, resultCode, type MessageDetailRecord } from '../../contract';
+import { labelRow } from './rowLabel';
 import { list } from './list';
 import { play } from './play';
 import { attachments } from './attachments';
@@ -138,8 +139,10 @@ export const detail = View.extend({
       if (!changed) return;
       Data.set('msgList', records);
       const item = list.$el?.querySelector<HTMLElement>(`.message-item[data-id="${CSS.escape(String(id))}"]`);
-      item?.classList.remove('unread');
-      item?.classList.add('read');
+      if (!item) return;
+      item.classList.remove('unread');
+      item.classList.add('read');
+      labelRow(item);
     });
   },
 

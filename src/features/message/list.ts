@@ -15,6 +15,7 @@ import { afterNextPaint } from '../../shell/paint';
 import { server } from '../../service/server';
 import { wholeListRequest, type MessageListRecord, type RetrieveMessagesByPageRequest } from '../../contract';
 import { messageListRecords } from './records';
+import { labelRow, labelRows } from './rowLabel';
 import { emptySearchField, filters, matching, searchOnChange, showSearchOutcome } from './search';
 
 export { NO_RESULTS_LABEL } from './search';
@@ -33,6 +34,7 @@ export const UNREADABLE_LIST = 'The message list could not be read. Please try a
 export function renderItems(records: MessageListRecord[]): DocumentFragment {
   const holder = document.createElement('template');
   holder.innerHTML = getTemplate('message.listItem')({ messages: records });
+  labelRows(holder.content);
   return holder.content;
 }
 
@@ -46,6 +48,7 @@ function refreshItem(item: HTMLElement, record: MessageListRecord): void {
     item.classList.toggle('read', read);
     item.classList.toggle('unread', !read);
   }
+  labelRow(item);
 }
 
 /**

@@ -5,7 +5,7 @@
 // the last request, and registers for no push. What a browser does have stands in where it can: a
 // download takes the place of the phone's calendar.
 import type { Platform } from '../definitions';
-import { createAudioMedia } from '../common/media';
+import { createLaterAudioMedia } from '../common/laterMedia';
 import { webDownloads } from './downloads';
 import { webBrowser, webLinks } from './links';
 import { webStorage } from './storage';
@@ -22,7 +22,7 @@ export function createWebPlatform(win: Window): Platform {
     },
     storage: webStorage(win),
     protectedStorage: createWebVault(win),
-    media: createAudioMedia({
+    media: createLaterAudioMedia({
       makeAudio: () => win.document.createElement('audio'),
       whenRefused: 'fail',
     }),

@@ -1,6 +1,6 @@
 <div class="alert-backdrop" role="alertdialog" aria-modal="true">
   <div class="alert-box">
-    <div class="alert-title"></div>
+    <h2 class="alert-title"></h2>
     <div class="alert-body">
       <div class="alert-message"></div>
       <div class="alert-buttons">

@@ -1,7 +1,7 @@
 <ul class="list attachment-list">
   {{#each items}}
   {{#if tappable}}
-  <li class="attachment has-arrow" data-role="button" data-action="Message.detail.attachments.view" data-id="{{Value}}">{{Key}}</li>
+  <li class="attachment has-button has-arrow" data-role="button" data-action="Message.detail.attachments.view" data-id="{{Value}}"><button type="button" class="row-button">{{Key}}</button></li>
   {{else if greyed}}
   <li class="attachment unavailable" aria-disabled="true">{{Key}}</li>
   {{else}}

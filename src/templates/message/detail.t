@@ -15,12 +15,12 @@
 <ul class="list detail-actions">
   {{#if WaveFile}}
   <li class="play-entry" data-role="button" data-action="Message.detail.play">
-    <span class="play-icon" aria-hidden="true"></span><span class="play-text">Play Audio</span>
-    {{#if hasSpeaker}}<span class="speaker-toggle{{#if Speaker}} on{{/if}}" data-role="button" data-action="Message.detail.play.toggleSpeaker">{{#if Speaker}}Speaker On{{else}}Speaker Off{{/if}}</span>{{/if}}
+    <button type="button" class="play-button"><span class="play-icon" aria-hidden="true"></span><span class="play-text">Play Audio</span></button>
+    {{#if hasSpeaker}}<button type="button" class="speaker-toggle{{#if Speaker}} on{{/if}}" data-role="button" data-action="Message.detail.play.toggleSpeaker">{{#if Speaker}}Speaker On{{else}}Speaker Off{{/if}}</button>{{/if}}
   </li>
   {{/if}}
   {{#if ResponseNeeded}}{{#unless Response}}<li class="entry has-arrow"><button type="button" class="entry-button" data-role="button" data-action="Message.detail.reply">Reply</button></li>{{/unless}}{{/if}}
-  {{#if EmailAttachments}}<li class="has-arrow" data-role="button" data-action="Message.detail.attachments">View Attachments</li>{{/if}}
+  {{#if EmailAttachments}}<li class="entry has-arrow"><button type="button" class="entry-button" data-role="button" data-action="Message.detail.attachments">View Attachments</button></li>{{/if}}
   {{#if CalendarStart}}<li class="entry has-arrow"><button type="button" class="entry-button" data-role="button" data-action="Message.detail.calendar">Add To Calendar</button></li>{{/if}}
   {{#if AllowShare}}<li class="entry has-arrow"><button type="button" class="entry-button" data-role="button" data-action="Message.detail.share">Share</button></li>{{/if}}
 </ul>

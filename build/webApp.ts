@@ -1,0 +1,136 @@
+// The installable desktop web app: a manifest, its icons (drawn from the logo, the favicon's source,
+// with a maskable one for launchers that cut their own shape) and a small service worker that keeps
+// the app's own files for starting offline. Only the production build gets them; the page registers
+// the worker only in a desktop browser (src/shell/installable.ts), never inside a native shell.
+//
+// The worker keeps the files of the build it came with and nothing else: every request to the
+// service, and anything from another origin, goes to the network and is never stored (the stored
+// message list already serves reading offline). A new build is a new worker with a new list; the
+// browser installs it beside the running one and it takes over at the next start, so a running app
+// never mixes the files of two builds.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+import { BRAND } from './favicon.ts';
+import { renderPicture, type Picture } from './native-assets.ts';
+
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const WORKER_FILE = 'sw.js';
+/** The caches the worker owns all begin with this; an older build's are removed when a new one starts. */
+export const CACHE_PREFIX = 'wrenly-shell-';
+
+/** The launch screen's canvas, shown while the installed app starts. */
+const CANVAS = '#f3f5f8';
+
+const ICONS: (Picture & { purpose: 'any' | 'maskable' })[] = [
+  { path: 'icons/icon-192.png', width: 192, height: 192, background: 'rounded', bird: 0.62, purpose: 'any' },
+  { path: 'icons/icon-512.png', width: 512, height: 512, background: 'rounded', bird: 0.62, purpose: 'any' },
+  // A maskable icon is cut to any shape within its middle 80 %: the bird stays well inside it.
+  {
+    path: 'icons/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    background: 'square',
+    bird: 0.46,
+    purpose: 'maskable',
+  },
+];
+
+export function manifest(): Record<string, unknown> {
+  return {
+    name: 'Wrenly',
+    short_name: 'Wrenly',
+    description: 'The messages of your Corvane groups: voice, text and e-mail broadcasts in one list.',
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    background_color: CANVAS,
+    theme_color: BRAND,
+    icons: ICONS.map((icon) => ({
+      src: icon.path,
+      sizes: `${icon.width}x${icon.height}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  };
+}
+
+/** The worker's script for a build whose own files are `files` (paths relative to the page). */
+export function workerScript(files: string[]): string {
+  const sorted = [...new Set(files)].sort();
+  const version = createHash('sha256').update(sorted.join('\n')).digest('hex').slice(0, 16);
+  return `// Wrenly's service worker, written by the build: keeps this build's own files for starting offline.
+const CACHE = ${JSON.stringify(CACHE_PREFIX + version)};
+const SHELL = ${JSON.stringify(['./', ...sorted])};
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((names) =>
+      Promise.all(
+        names
+          .filter((name) => name.startsWith(${JSON.stringify(CACHE_PREFIX)}) && name !== CACHE)
+          .map((name) => caches.delete(name)),
+      ),
+    ),
+  );
+});
+
+// Only the app's own files are answered from the cache; everything else (the service above all) goes
+// to the network as if there were no worker, and nothing it answers is stored.
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  const scope = new URL(self.registration.scope);
+  if (!url.pathname.startsWith(scope.pathname)) return;
+  const path = request.mode === 'navigate' ? './' : './' + url.pathname.slice(scope.pathname.length);
+  if (!SHELL.includes(path)) return;
+  event.respondWith(
+    caches.open(CACHE).then((cache) =>
+      cache.match(new URL(path, scope).href).then((kept) => kept || fetch(request)),
+    ),
+  );
+});
+`;
+}
+
+/** Adds the manifest, the icons and the worker to the production build, and names them in the page. */
+export function webApp(logoPath: string, { enabled }: { enabled: boolean }): Plugin {
+  return {
+    name: 'wrenly-web-app',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml(html) {
+      if (!enabled) return html;
+      return html.replace(
+        '</head>',
+        `  <link rel="manifest" href="./${MANIFEST_FILE}" />\n` +
+          `    <meta name="theme-color" content="${BRAND}" />\n  </head>`,
+      );
+    },
+    async generateBundle(_options, bundle) {
+      if (!enabled) return;
+      const logo = readFileSync(logoPath, 'utf8');
+      for (const icon of ICONS) {
+        this.emitFile({ type: 'asset', fileName: icon.path, source: await renderPicture(logo, icon) });
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: MANIFEST_FILE,
+        source: `${JSON.stringify(manifest(), null, 2)}\n`,
+      });
+      const files = [
+        ...Object.keys(bundle).filter((name) => !name.endsWith('.map')),
+        ...ICONS.map((icon) => icon.path),
+        MANIFEST_FILE,
+      ].map((name) => `./${name}`);
+      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: workerScript(files) });
+    },
+  };
+}

@@ -1,0 +1,67 @@
+// Where the keyboard's focus goes when the screen changes. A new screen takes it on its heading, so a
+// screen reader says where the person has arrived and Tab starts from the top of the new page. Going
+// back gives it to the control that led away (the row of the message that was opened), so the person
+// goes on where they left off; when that control is no longer there, the heading takes it. An open
+// dialog keeps the focus: it gives it back to the page itself when it closes.
+import { alrt } from './dialogs';
+
+/** What identifies a control across renders of its page: its action and its element id. */
+interface ControlKey {
+  action: string;
+  id?: string;
+}
+
+const ledAway = new WeakMap<object, ControlKey>();
+
+function keyOf(element: Element | null, page: HTMLElement | undefined): ControlKey | undefined {
+  if (!(element instanceof HTMLElement) || !page?.contains(element)) return undefined;
+  const control = element.closest<HTMLElement>('[data-action]');
+  const action = control?.dataset.action;
+  if (!control || !action || !page.contains(control)) return undefined;
+  return { action, id: control.dataset.id };
+}
+
+function findControl(page: HTMLElement, key: ControlKey): HTMLElement | undefined {
+  for (const control of page.querySelectorAll<HTMLElement>('[data-action]')) {
+    if (control.dataset.action === key.action && control.dataset.id === key.id) return control;
+  }
+  return undefined;
+}
+
+function heading(page: HTMLElement): HTMLElement | null {
+  return page.querySelector<HTMLElement>('[data-page-heading]');
+}
+
+/** Called as `screen` is left for another: keeps which of its controls had the focus. */
+export function rememberFocus(screen: object | undefined, page: HTMLElement | undefined): void {
+  if (!screen) return;
+  const key = keyOf(document.activeElement, page);
+  if (key) ledAway.set(screen, key);
+  else ledAway.delete(screen);
+}
+
+/**
+ * Moves the focus into `page` as it comes in: to the control that led away from it when coming back,
+ * otherwise to its heading. Answers whether the place it belongs to is still to be drawn (a long
+ * list draws its later rows after the page), so `settleFocus` should look again when the change ends.
+ */
+export function focusIncomingPage(screen: object, page: HTMLElement, back: boolean): boolean {
+  if (alrt.status) return false;
+  const key = back ? ledAway.get(screen) : undefined;
+  const control = key ? findControl(page, key) : undefined;
+  if (control) {
+    control.focus();
+    return false;
+  }
+  heading(page)?.focus({ preventScroll: true });
+  return key !== undefined;
+}
+
+/** When the change has ended: the control that led away, drawn meanwhile, takes the focus back. */
+export function settleFocus(screen: object, page: HTMLElement): void {
+  const key = ledAway.get(screen);
+  if (!key || alrt.status) return;
+  const stillOnHeading = document.activeElement === heading(page) || document.activeElement === document.body;
+  if (!stillOnHeading) return;
+  findControl(page, key)?.focus();
+}

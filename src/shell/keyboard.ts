@@ -1,0 +1,57 @@
+// The keyboard, one handler for the whole document. Real buttons and links turn Enter and Space into a
+// click by themselves; a control drawn from another element (a list row, the play row) gets the same
+// from here, and the click then runs its action through the tap binding like any other click. Escape
+// answers the open dialog as its cancel button (or its only button) would, and otherwise goes back
+// where the screen on show has a back button in its header.
+import { openDialog } from './dialogs';
+
+/** Elements that turn Enter (and, for buttons, Space) into a click themselves. */
+const ACTIVATES_ITSELF = 'button, a[href], input, select, textarea, summary, [contenteditable="true"]';
+
+/** The header's back or cancel control of the page on show, if it has one. */
+export function headerBackButton(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('body > .page.activePage .bar-header [data-role="back"]');
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (event.key === 'Escape') {
+    escape(event);
+    return;
+  }
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if (!target?.matches('[data-role]') || target.matches(ACTIVATES_ITSELF)) return;
+  // Space would scroll the page, Enter might submit a form around the row.
+  event.preventDefault();
+  if (event.repeat) return;
+  target.click();
+}
+
+function escape(event: KeyboardEvent): void {
+  const dialog = openDialog();
+  if (dialog) {
+    event.preventDefault();
+    const answer =
+      dialog.querySelector<HTMLElement>('[data-method="cancel"]') ??
+      dialog.querySelector<HTMLElement>('[data-method="okay"]');
+    answer?.click();
+    return;
+  }
+  // A search field's own Escape empties it; it is not a request to leave the screen.
+  const target = event.target;
+  if (target instanceof HTMLInputElement && target.type === 'search' && target.value !== '') return;
+  const back = headerBackButton();
+  if (!back) return;
+  event.preventDefault();
+  back.click();
+}
+
+let installed = false;
+
+/** Installs the document's keyboard handling once. */
+export function installKeyboard(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener('keydown', onKeyDown);
+}

@@ -1,0 +1,148 @@
+// axe-core on every screen there is, in the light and the dark scheme: a serious or critical violation
+// fails. The walk goes as a person would, in a desktop browser (no bridge), from the launch screen to
+// the last screen of each feature, with a dialog and the loading overlay on the way.
+import type { Page } from '@playwright/test';
+import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
+import { demoMessages, pick, refreshEnded, screen, signIn, type ServiceRecord } from './support/app';
+import { expectAccessible } from './support/axe';
+
+const active = (page: Page) => page.locator('.page.activePage');
+
+async function back(page: Page): Promise<void> {
+  await active(page).locator('.bar-header [data-role="back"]').tap();
+  await expect(page.locator('body')).not.toHaveClass(/viewport-animating/);
+}
+
+async function open(page: Page, record: ServiceRecord): Promise<void> {
+  const row = screen(page, 'message-listView').locator(`.message-item[data-id="${record.MessageGroupID}"]`);
+  await row.scrollIntoViewIfNeeded();
+  await row.tap();
+  await expect(screen(page, 'message-detail')).toBeVisible();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('the accounts and message screens have no serious violation', async ({ page }) => {
+      const records = await demoMessages(SANDBOX_URL, DEMO);
+      const voice = pick(records, 'with a recording', (r) => !!r.WaveFile && r.WaveExists !== false);
+      const files = pick(
+        records,
+        'with attachments',
+        (r) => Array.isArray(r.EmailAttachments) && r.EmailAttachments.length > 0,
+      );
+      const asks = pick(records, 'asking for a reply', (r) => r.ResponseNeeded === true && !r.Response);
+      const event = pick(records, 'announcing an event', (r) => !!r.CalendarStart);
+      const shared = pick(records, 'that may be shared', (r) => r.AllowShare === true);
+
+      await page.goto('/');
+      await expect(screen(page, 'auth-launch')).toBeVisible();
+      await expectAccessible(page, 'the launch screen');
+      await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+      await expectAccessible(page, 'the sign-in screen');
+      await screen(page, 'auth-login').locator('[data-action="authenticate.forgot"]').tap();
+      await expectAccessible(page, 'the password reset');
+      await back(page);
+      await back(page);
+
+      await signIn(page);
+      await refreshEnded(page);
+      await expectAccessible(page, 'the message list');
+
+      await open(page, voice);
+      await expectAccessible(page, 'a message with a recording');
+      await back(page);
+      await open(page, files);
+      await active(page).locator('[data-action="Message.detail.attachments"]').tap();
+      await expect(screen(page, 'message-attachments')).toBeVisible();
+      await expectAccessible(page, 'the attachments');
+      await back(page);
+      await back(page);
+      await open(page, asks);
+      await active(page).locator('[data-action="Message.detail.reply"]').tap();
+      await expect(screen(page, 'message-reply')).toBeVisible();
+      await expectAccessible(page, 'the reply');
+      await back(page);
+      await back(page);
+      await open(page, event);
+      await active(page).locator('[data-action="Message.detail.calendar"]').tap();
+      await expect(screen(page, 'message-calendar')).toBeVisible();
+      await expectAccessible(page, 'the calendar form');
+      await back(page);
+      await back(page);
+      await open(page, shared);
+      await active(page).locator('[data-action="Message.detail.share"]').tap();
+      await expect(screen(page, 'message-share')).toBeVisible();
+      await expectAccessible(page, 'the share screen');
+    });
+
+    test('the group, settings and help screens, a dialog and the loader have no serious violation', async ({
+      page,
+      sandbox,
+    }) => {
+      await page.goto('/');
+      await signIn(page);
+      await refreshEnded(page);
+
+      await active(page).locator('.tab-group').tap();
+      await expect(screen(page, 'group-listView')).toBeVisible();
+      await expect(active(page).locator('.bar-button.refresh')).not.toHaveClass(/loading/);
+      await expectAccessible(page, 'the group list');
+      await active(page).locator('.group-row').first().tap();
+      await expect(screen(page, 'group-detail')).toBeVisible();
+      await expect(active(page).locator('.group-summary')).not.toBeEmpty();
+      await expectAccessible(page, "a group's detail");
+      await active(page).getByRole('button', { name: 'Change Settings' }).tap();
+      await expect(screen(page, 'group-wizard')).toBeVisible();
+      await expectAccessible(page, 'the notification wizard');
+      await active(page).getByRole('button', { name: 'Continue' }).tap();
+      await expectAccessible(page, "the wizard's first question");
+
+      await page.goto('/');
+      await expect(screen(page, 'message-listView')).toBeVisible();
+      await refreshEnded(page);
+      await active(page).locator('.tab-settings').tap();
+      await expect(screen(page, 'settings-listView')).toBeVisible();
+      await expectAccessible(page, 'the settings menu');
+      for (const [entry, view] of [
+        ['Update My Profile', 'settings-profile-edit'],
+        ['Change My Password', 'settings-profile-password'],
+        ['Help & Support', 'help-index'],
+      ] as const) {
+        await active(page).locator('.menu-row', { hasText: entry }).tap();
+        await expect(screen(page, view)).toBeVisible();
+        await expectAccessible(page, entry);
+        if (view === 'help-index') {
+          await active(page).locator('.menu-row').first().tap();
+          await expectAccessible(page, 'a help screen');
+          await back(page);
+        }
+        await back(page);
+      }
+      await active(page).locator('.menu-row', { hasText: 'Manage My Connections' }).tap();
+      await expect(screen(page, 'settings-connections-listView')).toBeVisible();
+      await expect(active(page).locator('.connection-row').first()).toBeVisible();
+      await expectAccessible(page, 'the connections');
+      await active(page).locator('.connection-row').first().tap();
+      await expect(screen(page, 'settings-connections-edit')).toBeVisible();
+      await expectAccessible(page, 'a connection');
+      await back(page);
+      await back(page);
+
+      await active(page).locator('.menu-row', { hasText: 'Sign Out' }).tap();
+      await expect(page.locator('.alert-backdrop.show')).toBeVisible();
+      await expectAccessible(page, 'a confirm dialog');
+      await page.locator('.alert-backdrop.show [data-method="cancel"]').tap();
+      await expect(page.locator('.alert-backdrop')).toHaveCount(0);
+
+      // The loader, held up by a slow answer of the service.
+      await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'delay', ms: 3000 });
+      await active(page).locator('.tab-message').tap();
+      await refreshEnded(page);
+      await screen(page, 'message-listView').locator('.message-item').first().tap();
+      await expect(page.locator('.loader-overlay')).toBeVisible();
+      await expectAccessible(page, 'the loading overlay');
+    });
+  });
+}

@@ -1,0 +1,22 @@
+// The accessibility check of a screen: axe-core on what is on show, failing on every serious or
+// critical violation, each named with the elements it was found on.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Wait for the page change to end, so the check sees the screen as the person does.
+  await expect(page.locator('body')).not.toHaveClass(/viewport-animating/);
+  const results = await new AxeBuilder({ page })
+    // Pages on their way out and the boot placeholder are not what the person sees.
+    .exclude('.page:not(.activePage)')
+    .analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n    ` +
+        violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join('\n    '),
+    );
+  expect(serious, `axe on ${where}`).toEqual([]);
+}

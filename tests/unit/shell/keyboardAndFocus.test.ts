@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+// The keyboard's side of the shell: dialogs that take, keep and give back the focus and answer Escape
+// as their cancel (or only) button; Enter on a control drawn from another element; the browser's Back
+// running the header's back button; and the words of a message row.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePlatform } from '../../../src/platform';
+import { alert, resetDialogsForTests } from '../../../src/shell/dialogs';
+import { installKeyboard } from '../../../src/shell/keyboard';
+import { installBrowserBack } from '../../../src/shell/history';
+import { bind } from '../../../src/shell/taps';
+import { rowLabel } from '../../../src/features/message/rowLabel';
+import { fakePlatform } from '../support/fakePlatform';
+
+const key = (key: string, options: KeyboardEventInit = {}): void => {
+  (document.activeElement ?? document.body).dispatchEvent(
+    new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...options }),
+  );
+};
+
+beforeAll(() => {
+  installKeyboard();
+  installBrowserBack();
+});
+
+describe('a dialog and the keyboard', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    usePlatform({ ...fakePlatform(), touch: true });
+    document.body.innerHTML =
+      '<div class="page activePage"><header class="bar-header"><h1 data-page-heading tabindex="-1">Page</h1></header><button id="opener">Open</button></div>';
+    resetDialogsForTests();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['alert', 'Okay', true],
+    ['confirm', 'Cancel', false],
+  ])('a %s takes the focus on %s, keeps Tab inside, and Escape answers it so', (kind, first, answer) => {
+    const opener = document.getElementById('opener') as HTMLButtonElement;
+    opener.focus();
+    const answers: boolean[] = [];
+    alert('Sure?', 'Question', (okay) => answers.push(okay), kind);
+    const dialog = document.querySelector<HTMLElement>('.alert-backdrop');
+    expect(dialog?.getAttribute('aria-labelledby')).toBe(dialog?.querySelector('.alert-title')?.id);
+    expect(dialog?.getAttribute('aria-describedby')).toBe(dialog?.querySelector('.alert-message')?.id);
+    expect(document.activeElement?.textContent).toBe(first);
+    for (const shift of [false, true, false, false]) {
+      key('Tab', { shiftKey: shift });
+      expect(dialog?.contains(document.activeElement)).toBe(true);
+    }
+    key('Escape');
+    vi.advanceTimersByTime(20 + 10);
+    expect(answers).toEqual([answer]);
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('the keyboard on drawn controls and the browser Back', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    usePlatform({ ...fakePlatform(), touch: true });
+    resetDialogsForTests();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('Enter and Space on a row run its tap once each, pressed until the action runs', () => {
+    document.body.innerHTML = '<ul id="page"><li class="row" tabindex="0" data-role="button">Row</li></ul>';
+    const row = document.querySelector<HTMLElement>('.row') as HTMLElement;
+    const handler = vi.fn();
+    bind('[data-role="button"]', handler, document.getElementById('page') as HTMLElement);
+    row.focus();
+    key('Enter');
+    expect(row.classList.contains('hover')).toBe(true);
+    vi.advanceTimersByTime(20);
+    expect(row.classList.contains('hover')).toBe(false);
+    expect(handler).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(250);
+    key(' ');
+    key(' ', { repeat: true });
+    vi.advanceTimersByTime(300);
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['runs the back button of a screen that has one', true, 1],
+    ['does nothing on a screen without one', false, 0],
+  ])("the browser's Back %s", (_name, withBack, clicks) => {
+    document.body.innerHTML = `<div class="page activePage"><header class="bar-header">${
+      withBack ? '<button data-role="back">Back</button>' : ''
+    }</header></div>`;
+    const clicked = vi.fn();
+    document.body.addEventListener('click', clicked);
+    const before = history.length;
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(clicked).toHaveBeenCalledTimes(clicks);
+    // The app stands on an entry of its own again, so the next Back is caught too.
+    expect(history.length).toBe(before + 1);
+    expect(history.state).toEqual({ wrenly: true });
+  });
+});
+
+describe('rowLabel', () => {
+  it.each([
+    ['unread', 'show', 'Unread, important, from Maple Grove, Snow removal tonight, 5 min ago'],
+    ['read', 'show', 'Important, from Maple Grove, Snow removal tonight, 5 min ago'],
+    ['read', '', 'From Maple Grove, Snow removal tonight, 5 min ago'],
+  ])('a %s row of priority "%s" says "%s"', (read, priority, label) => {
+    document.body.innerHTML = `<li class="message-item ${read}"><span class="message-date">5 min ago</span><span class="message-priority ${priority}">!</span><span class="message-from">Maple Grove</span><div class="message-title">Snow removal tonight</div></li>`;
+    expect(rowLabel(document.querySelector('li') as HTMLElement)).toBe(label);
+  });
+});
