@@ -89,7 +89,7 @@ test('a stored copy holding a record that cannot be drawn shows the rest at once
     const broken = { ...records[0], MessageGroupID: 990_003, Title: { toString: 1 } };
     localStorage.setItem('msgList', JSON.stringify([broken, null, ...records]));
   });
-  await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 2500, times: 1 });
+  await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 8000, times: 1 });
   await page.reload();
   const list = screen(page, 'message-listView');
   await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
