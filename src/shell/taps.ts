@@ -73,6 +73,9 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
 
   let moved = false;
   let touchedAt = Number.NEGATIVE_INFINITY;
+  // The controls the last finger lifted on: only a click on one of them can be that touch's own. A
+  // click elsewhere soon after (a keyboard's Enter in a form submitting by its button) is a tap.
+  let touched: HTMLElement[] = [];
 
   if (platform().touch) {
     const onStart = (event: Event): void => {
@@ -91,6 +94,7 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
       if (controls.length === 0) return;
       for (const control of controls) control.classList.remove('hover');
       touchedAt = event.timeStamp;
+      touched = controls;
       // The finger lifted on a control: the web view's own click that would follow is not wanted.
       if (event.cancelable) event.preventDefault();
       if (moved) return;
@@ -102,7 +106,8 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
       const controls = controlsAt(event.target, selector, parent);
       if (controls.length === 0) return;
       event.preventDefault();
-      if (event.timeStamp - touchedAt < TOUCH_CLICK_MS) return;
+      const touchOwn = controls.some((control) => touched.includes(control));
+      if (touchOwn && event.timeStamp - touchedAt < TOUCH_CLICK_MS) return;
       for (const control of controls) {
         if (acceptsInput(control)) tap(control, handler, true);
       }

@@ -81,6 +81,24 @@ describe('bind with touch events', () => {
     expect(handler).toHaveBeenCalledTimes(3);
   });
 
+  it("takes a click on another control soon after a touch as a tap: only the touched control's click is the touch's", () => {
+    document.body.innerHTML =
+      '<div id="page"><div class="row" data-role="button">x</div><button class="submit" data-role="button">Go</button></div>';
+    parent = document.getElementById('page') as HTMLElement;
+    const handler = vi.fn();
+    bind('[data-role="button"]', handler, parent);
+    const row = parent.querySelector('.row') as HTMLElement;
+    const submit = parent.querySelector('.submit') as HTMLElement;
+    fingerTap(row);
+    vi.advanceTimersByTime(300);
+    expect(handler).toHaveBeenLastCalledWith(row);
+    // The Enter of a field in the form, 300 ms after the tap, submits through its button.
+    submit.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    vi.advanceTimersByTime(20);
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(handler).toHaveBeenLastCalledWith(submit);
+  });
+
   it('taps a control inside another control both, innermost first', () => {
     const calls: string[] = [];
     bind('[data-role="button"]', (element) => calls.push(element.classList[0]), parent);
