@@ -28,6 +28,18 @@ function findControl(page: HTMLElement, key: ControlKey): HTMLElement | undefine
   return undefined;
 }
 
+/**
+ * Asked of a page that draws only some of its controls (a long list draws the rows near the view):
+ * draw the one with this `data-id`, so that the focus can come back to it.
+ */
+export const REVEAL_EVENT = 'wrenly:reveal';
+
+function revealControl(page: HTMLElement, key: ControlKey): HTMLElement | undefined {
+  if (key.id === undefined) return undefined;
+  page.dispatchEvent(new CustomEvent(REVEAL_EVENT, { detail: key.id }));
+  return findControl(page, key);
+}
+
 function heading(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>('[data-page-heading]');
 }
@@ -63,5 +75,5 @@ export function settleFocus(screen: object, page: HTMLElement): void {
   if (!key || alrt.status) return;
   const stillOnHeading = document.activeElement === heading(page) || document.activeElement === document.body;
   if (!stillOnHeading) return;
-  findControl(page, key)?.focus();
+  (findControl(page, key) ?? revealControl(page, key))?.focus();
 }

@@ -115,13 +115,27 @@ export function createListWindow<T>(
     return [Math.max(0, first - beyond), Math.min(records.length, last + beyond)];
   }
 
+  /**
+   * The rows `from` to `to`, moved to the row that has the keyboard's focus when it lies outside them:
+   * a focused row is never taken out of the document (the focus would fall to the page's body), even
+   * when the scroll position read last is older than the focus that brought the row into view.
+   */
+  function withFocused(from: number, to: number): [number, number] {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || focused.parentElement !== list) return [from, to];
+    const key = focused.dataset.id;
+    const index = records.findIndex((record) => hooks.key(record) === key);
+    if (index < 0 || (index >= from && index < to)) return [from, to];
+    return windowFor(index, index + 1);
+  }
+
   /** Moves the window when what is in view (or the row `around`) nears its edge or lies outside it. */
   function follow(around?: number): void {
     const [top, bottom] = around === undefined ? inView() : [around, around + 1];
     const wantedFrom = Math.max(0, top - margin);
     const wantedTo = Math.min(records.length, bottom + margin);
     if (start <= wantedFrom && end >= wantedTo) return;
-    place(...windowFor(top, bottom), keep);
+    place(...withFocused(...windowFor(top, bottom)), keep);
   }
 
   const onScroll = (): void => {
@@ -197,7 +211,7 @@ export function createListWindow<T>(
         place(0, Math.min(limit, records.length), hooks.refresh);
         return;
       }
-      let [from, to] = inView();
+      let [from, to] = withFocused(...inView());
       if (anchored && Math.abs(anchored[0] - from) > 2 * overscan) {
         // Too far apart to cover both: the anchoring is trusted to take the view along.
         [from, to] = [anchored[0], Math.min(records.length, anchored[1])];
@@ -227,7 +241,7 @@ export function createListWindow<T>(
     settle(next) {
       limited = false;
       if (next) records = next;
-      place(...windowFor(), next ? hooks.refresh : keep);
+      place(...withFocused(...windowFor()), next ? hooks.refresh : keep);
     },
 
     reveal(index) {

@@ -105,7 +105,10 @@ test('signs in, answers a dialog and opens and plays a message far down a long l
   // Signing in to 2,000 messages takes the e2e build a while; it is not what this test measures.
   await expect(list).toBeVisible({ timeout: 60_000 });
   await refreshEnded(page);
-  await expect.poll(() => list.locator('.message-item').count()).toBeGreaterThan(2000);
+  // The list renders the rows near the view; each says its place in the whole list.
+  await expect
+    .poll(async () => Number(await list.locator('.message-item').first().getAttribute('aria-setsize')))
+    .toBeGreaterThan(2000);
   expect(await focused(page)).toMatchObject({ heading: true });
 
   // Far down the list: 150 rows on (some 10,000 pixels below the top, each row one Tab), on a voice

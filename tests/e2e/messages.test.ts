@@ -317,9 +317,23 @@ test.describe('a long list', () => {
     expect(first.map((row) => row.position)).toEqual(first.map((_row, index) => index + 1));
     expect(new Set(first.map((row) => row.size))).toEqual(new Set([records.length]));
 
-    await content(page).evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    // Rows are of about one height (a long title wraps), so the spaces standing for the rows not drawn
+    // are reckoned in their measured average: the bottom may move a little as rows are drawn, and a
+    // person keeps scrolling until the end, as this does.
     const last = records[records.length - 1].MessageGroupID;
-    await expect(page.locator(`.message-item[data-id="${last}"]`)).toBeInViewport();
+    await expect
+      .poll(async () => {
+        await content(page).evaluate((area) => area.scrollTo(0, area.scrollHeight));
+        return page.evaluate((id) => {
+          const row = document.querySelector(`.message-item[data-id="${id}"]`);
+          const area = row?.closest('.content');
+          if (!row || !area) return false;
+          const box = row.getBoundingClientRect();
+          const view = area.getBoundingClientRect();
+          return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+        }, last);
+      })
+      .toBe(true);
     expect((await rendered(page)).at(-1)).toEqual({
       id: last,
       position: records.length,

@@ -95,7 +95,7 @@ test('a stored copy holding a record that cannot be drawn shows the rest at once
   await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
   await expect.poll(() => listedIds(page)).toEqual(before);
   await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
-  await refreshEnded(page);
+  await expect(list.locator('.bar-button.refresh')).not.toHaveClass(/loading/, { timeout: 15_000 });
   expect(await listedIds(page)).toEqual(before);
 });
 

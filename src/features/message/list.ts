@@ -12,6 +12,7 @@ import { storedList } from '../../shell/storedList';
 import { createListWindow, type ListWindow } from '../../shell/listWindow';
 import { getAction, resolveAction } from '../../shell/actions';
 import { afterNextPaint } from '../../shell/paint';
+import { REVEAL_EVENT } from '../../shell/focus';
 import { server } from '../../service/server';
 import { wholeListRequest, type MessageListRecord, type RetrieveMessagesByPageRequest } from '../../contract';
 import { messageListRecords } from './records';
@@ -108,6 +109,12 @@ function windowOf(page: HTMLElement): ListWindow<MessageListRecord> | undefined 
     if (!row?.matches('.message-item') || row.parentElement !== listElement) return;
     event.preventDefault();
     getAction(row);
+  });
+  // Coming back from a message, the focus returns to its row: it is drawn when it is not.
+  page.addEventListener(REVEAL_EVENT, (event) => {
+    const id = (event as CustomEvent<unknown>).detail;
+    const index = rowsWindow.records.findIndex((record) => rowHooks.key(record) === id);
+    if (index >= 0) rowsWindow.reveal(index);
   });
   return rowsWindow;
 }
