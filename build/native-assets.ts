@@ -161,7 +161,16 @@ let ready: Promise<void> | undefined;
 
 function loadRenderer(): Promise<void> {
   const require = createRequire(import.meta.url);
-  ready ??= initWasm(readFileSync(require.resolve('@resvg/resvg-wasm/index_bg.wasm')));
+  // The renderer is one per process, and this module may be loaded twice in one: once by the build's
+  // own config (bundled apart by Vite) and once by the native sync that runs that build. A second
+  // start of the renderer finds it running, which is all this needs.
+  ready ??= initWasm(readFileSync(require.resolve('@resvg/resvg-wasm/index_bg.wasm'))).catch(
+    (error: unknown) => {
+      if (String(error).includes('Already initialized')) return;
+      ready = undefined;
+      throw error;
+    },
+  );
   return ready;
 }
 

@@ -117,7 +117,7 @@ test.describe('the stored list', () => {
     expect(await page.evaluate(() => localStorage.getItem('authenticated'))).toBe('null');
   });
 
-  test('renders the first 15 rows with the page and the rest right after', async ({ page }) => {
+  test('renders the first 15 rows with the page and the rest right after', async ({ page, sandbox }) => {
     await openApp(page);
     await signIn(page);
     await refreshEnded(page);
@@ -136,6 +136,8 @@ test.describe('the stored list', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
+    // The refresh comes after the rest here: a quicker one merges the rows near the view itself.
+    await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 1500, times: 1 });
     await page.reload();
     await refreshEnded(page);
     const total = (await listedIds(page)).length;

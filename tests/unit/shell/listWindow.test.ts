@@ -163,6 +163,28 @@ describe('a window of rows', () => {
     expect(refreshed).toEqual([]);
   });
 
+  it('never takes out the row that has the focus: a new list, a settle or a move keeps it drawn', () => {
+    const records = make(range(0, 1000));
+    rows.show(records);
+    rows.reveal(600);
+    const focused = list.querySelector<HTMLElement>('[data-id="600"]') as HTMLElement;
+    focused.tabIndex = 0;
+    focused.focus();
+    // The scroll position the window knows is still the top: each of these would draw the first rows.
+    rows.show(make(range(0, 1000), 'refreshed'));
+    expect(focused.isConnected).toBe(true);
+    expect(document.activeElement).toBe(focused);
+    rows.settle(records);
+    expect(focused.isConnected).toBe(true);
+    rows.reveal(0);
+    expect(focused.isConnected).toBe(true);
+    expect(document.activeElement).toBe(focused);
+    // Once the focus has gone, the window moves on as asked.
+    focused.blur();
+    rows.reveal(0);
+    expect(focused.isConnected).toBe(false);
+  });
+
   it('follows the focus into rows past the drawn ones until destroyed', () => {
     rows.show(make(range(0, 1000)));
     const last = list.lastElementChild as HTMLElement;
