@@ -10,7 +10,7 @@ import { getTemplate } from '../../shell/templates';
 import { GetRelativeDate } from '../../shell/formatters';
 import { storedList } from '../../shell/storedList';
 import { createListWindow, type ListWindow } from '../../shell/listWindow';
-import { getAction, resolveAction } from '../../shell/actions';
+import { resolveAction } from '../../shell/actions';
 import { afterNextPaint } from '../../shell/paint';
 import { REVEAL_EVENT } from '../../shell/focus';
 import { server } from '../../service/server';
@@ -102,14 +102,6 @@ function windowOf(page: HTMLElement): ListWindow<MessageListRecord> | undefined 
   };
   const rowsWindow = createListWindow(parts, rowHooks, { rowHeight: ROW_HEIGHT });
   rows = { page, window: rowsWindow };
-  // A row that has the keyboard's focus opens its message on Enter or Space, as a tap would.
-  listElement.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    const row = event.target instanceof HTMLElement ? event.target : null;
-    if (!row?.matches('.message-item') || row.parentElement !== listElement) return;
-    event.preventDefault();
-    getAction(row);
-  });
   // Coming back from a message, the focus returns to its row: it is drawn when it is not.
   page.addEventListener(REVEAL_EVENT, (event) => {
     const id = (event as CustomEvent<unknown>).detail;
