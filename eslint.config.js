@@ -8,7 +8,7 @@ import globals from 'globals';
 //   platform                the contract only
 //   config                  the contract, and the platform's types (the session records device facts)
 //   sharing                 the above: the sharing adapter, which the shell hands its log
-//   shell                   the above; it reaches sign-in, push and the service through shell/seams.ts
+//   shell                   the above; it reaches sign-in, push and the service through shell/start/seams.ts
 //   service                 the above
 //   features                the above, and another feature only through that feature's index.ts
 //
@@ -121,7 +121,7 @@ const layers = [
     rules: restricted(
       above(
         ['service', 'features'],
-        'The shell imports no service or feature: it calls them through the seams they install (shell/seams.ts).',
+        'The shell imports no service or feature: it calls them through the seams they install (shell/start/seams.ts).',
       ),
     ),
   },

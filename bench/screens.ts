@@ -16,7 +16,7 @@ import { findChromium } from '../tests/e2e/support/chromium';
 import { serviceRequest } from '../src/contract/request';
 import { wholeListRequest } from '../src/contract';
 import { PROBE_SCRIPT } from './probe';
-import { TAP_DELAY_MS } from '../src/shell/taps';
+import { TAP_DELAY_MS } from '../src/shell/input/taps';
 
 // Seven rounds at least for the medians; fewer only to try the bench out (BENCH_ROUNDS=1).
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;

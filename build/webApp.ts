@@ -1,7 +1,7 @@
 // The installable desktop web app: a manifest, its icons (drawn from the logo, the favicon's source,
 // with a maskable one for launchers that cut their own shape) and a small service worker that keeps
 // the app's own files for starting offline. Only the production build gets them; the page registers
-// the worker only in a desktop browser (src/shell/installable.ts), never inside a native shell.
+// the worker only in a desktop browser (src/shell/start/installable.ts), never inside a native shell.
 //
 // The worker keeps the files of the build it came with and nothing else: every request to the
 // service, and anything from another origin, goes to the network and is never stored (the stored

@@ -1,17 +1,17 @@
 // Load order: the platform, the shell, the service client, the features, then the session state from
 // the store (credentials first, from protected storage, when someone is signed in), and last the
 // start-up object. What only later screens need (the sanitiser, the features and templates registered
-// as `later`, see shell/later.ts) is fetched once the first screen has been painted.
+// as `later`, see shell/start/later.ts) is fetched once the first screen has been painted.
 import './styles/app.css';
 import './styles/screens.css';
 import { platform, usePlatform } from './platform';
 import { detectPlatform } from './platform/native/detect';
-import { app } from './shell/app';
-import { init } from './shell/lifecycle';
-import { loadCredentials, storedSignIn } from './shell/data';
-import { afterFirstPaint } from './shell/pages';
-import { loadSanitizer } from './shell/sanitizer';
-import { loadEverythingLater } from './shell/later';
+import { app } from './shell/start/app';
+import { init } from './shell/start/lifecycle';
+import { loadCredentials, storedSignIn } from './shell/store/data';
+import { afterFirstPaint } from './shell/screens/pages';
+import { loadSanitizer } from './shell/text/sanitizer';
+import { loadEverythingLater } from './shell/start/later';
 import { constants } from './config/constants';
 import './features';
 
@@ -25,7 +25,7 @@ afterFirstPaint(() => {
   };
   loadSanitizer().catch(failed('The sanitiser'));
   loadEverythingLater().catch(failed('The later screens'));
-  import('./shell/afterStart')
+  import('./shell/start/afterStart')
     .then((module) => module.installAfterStart(platform().bridge))
     .catch(failed('The keyboard and browser controls'));
 });

@@ -1,19 +1,19 @@
 // `authenticate`: the start-up decision (is the person holding the phone still signed in?), the three
 // screens a signed-out person sees first, and `destroy`, the sign-out that forgets the device.
-import { View } from '../shell/view';
-import { Data } from '../shell/data';
+import { View } from '../shell/screens/view';
+import { Data } from '../shell/store/data';
 import { constants } from '../config/constants';
 import { config } from '../config/config';
-import { clearData, clearDataOnLaunch } from '../shell/clears';
-import { alert, loader } from '../shell/dialogs';
-import { markup } from '../shell/escape';
-import { beginSession } from '../shell/state';
-import { seams } from '../shell/seams';
-import { blurInputs, fieldValue, submitForm, validate } from '../shell/forms';
+import { clearData, clearDataOnLaunch } from '../shell/store/clears';
+import { alert, loader } from '../shell/screens/dialogs';
+import { markup } from '../shell/text/escape';
+import { beginSession } from '../shell/start/state';
+import { seams } from '../shell/start/seams';
+import { blurInputs, fieldValue, submitForm, validate } from '../shell/input/forms';
 import { server } from '../service/server';
 import { ForgotPasswordAnswer, ResultCode, codeIs, isRecord, resultCode } from '../contract';
 import { Message } from './message';
-import { later } from '../shell/later';
+import { later } from '../shell/start/later';
 
 export const EMAIL_EXAMPLE = 'name@example.com';
 

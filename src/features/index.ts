@@ -7,10 +7,10 @@
 // fetched after the first paint, and an action that reaches it sooner waits for it. Nothing else may
 // import such a feature statically (that would pull it into the first script, which `npm run
 // test:size` reports); its screens are reached by action strings, `handOver` and `whenResolved`.
-import { registerFeature } from '../shell/actions';
-import { later } from '../shell/later';
-import { installAuthenticate, installPush, laterPush } from '../shell/seams';
-import { app } from '../shell/app';
+import { registerFeature } from '../shell/input/actions';
+import { later } from '../shell/start/later';
+import { installAuthenticate, installPush, laterPush } from '../shell/start/seams';
+import { app } from '../shell/start/app';
 import { Message } from './message';
 import { authenticate } from './authenticate';
 

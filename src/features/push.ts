@@ -9,12 +9,12 @@
 import { platform, MediaStatus, type PushPayload } from '../platform';
 import { constants } from '../config/constants';
 import { config } from '../config/config';
-import { Data } from '../shell/data';
-import { log } from '../shell/log';
-import { loader } from '../shell/dialogs';
+import { Data } from '../shell/store/data';
+import { log } from '../shell/text/log';
+import { loader } from '../shell/screens/dialogs';
 import { server } from '../service/server';
 import { isList, isRecord } from '../contract';
-import { handOver } from '../shell/actions';
+import { handOver } from '../shell/input/actions';
 
 export const ALERT_TONE = 'assets/ToneGreeting.wav';
 /** A deactivation whose answer never comes (a renewal refused under it) stops holding others back. */

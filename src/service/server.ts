@@ -4,13 +4,13 @@
 // repeated; a lost network is waited out with a few repeats before anything is reported.
 import { config } from '../config/config';
 import { constants } from '../config/constants';
-import { Data } from '../shell/data';
-import { log } from '../shell/log';
-import { alert, loader, UNEXPECTED_ERROR } from '../shell/dialogs';
-import { escape } from '../shell/escape';
-import { appState, network } from '../shell/state';
-import { redactSecrets, redactTokens } from '../shell/redact';
-import { seams, installService } from '../shell/seams';
+import { Data } from '../shell/store/data';
+import { log } from '../shell/text/log';
+import { alert, loader, UNEXPECTED_ERROR } from '../shell/screens/dialogs';
+import { escape } from '../shell/text/escape';
+import { appState, network } from '../shell/start/state';
+import { redactSecrets, redactTokens } from '../shell/text/redact';
+import { seams, installService } from '../shell/start/seams';
 import {
   ResultCode,
   SERVICE_PATH,

@@ -18,7 +18,7 @@ import {
 import { openPhone, phone, type Os } from './support/device';
 import { SEED_TITLES } from '../../sandbox/seed/messages';
 import { settingsFor } from '../../build/settings';
-import { escape } from '../../src/shell/escape';
+import { escape } from '../../src/shell/text/escape';
 
 let records: ServiceRecord[];
 

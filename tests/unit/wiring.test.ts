@@ -6,10 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import '../../src/features';
-import { actionRoots, resolveAction } from '../../src/shell/actions';
-import { isScreen, type Screen } from '../../src/shell/view';
-import { templatePath } from '../../src/shell/templates';
-import { arrived, loadEverythingLater } from '../../src/shell/later';
+import { actionRoots, resolveAction } from '../../src/shell/input/actions';
+import { isScreen, type Screen } from '../../src/shell/screens/view';
+import { templatePath } from '../../src/shell/screens/templates';
+import { arrived, loadEverythingLater } from '../../src/shell/start/later';
 
 // What comes after the first paint is walked too: every feature and screen, as a page has them then.
 await loadEverythingLater();

@@ -1,7 +1,7 @@
 // How a group reaches the recipient: the lists of phones and e-mail addresses that the detail shows and
 // the wizard offers, built from a destinations answer, and the summary of which of them receive the
 // group's messages.
-import { log } from '../../shell/log';
+import { log } from '../../shell/text/log';
 import type { ConnectionEntry, DestinationEntry, DestinationsAnswer } from '../../contract';
 
 /** The phones and e-mail addresses of one group: those it holds, then the connections it does not. */

@@ -1,12 +1,12 @@
 // One group: its name and address, how to call it, find it and visit its site, the way into the
 // notification wizard, and its current settings: whether push notifications are on and which phones
 // (text or voice) and e-mail addresses receive its messages.
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { loader } from '../../shell/dialogs';
-import { renderFragment } from '../../shell/templates';
-import { whenResolved } from '../../shell/actions';
-import { sameSession } from '../../shell/state';
+import { loader } from '../../shell/screens/dialogs';
+import { renderFragment } from '../../shell/screens/templates';
+import { whenResolved } from '../../shell/input/actions';
+import { sameSession } from '../../shell/start/state';
 import { server, type ErrorHandler } from '../../service/server';
 import type { DestinationEntry, DestinationsAnswer, GroupLookupRequest } from '../../contract';
 import { format, type FormattedGroup } from './format';

@@ -1,11 +1,11 @@
 // The Groups tab: the groups from which the recipient receives messages, and the way to the search of
 // open groups. It is a stored-list screen: the stored copy shows at once and every showing fetches the
 // list again; a refresh brings the rows on screen up to date in the order of the answer.
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { renderFragment } from '../../shell/templates';
-import { storedList } from '../../shell/storedList';
-import { mergeItems } from '../../shell/listMerge';
+import { renderFragment } from '../../shell/screens/templates';
+import { storedList } from '../../shell/lists/storedList';
+import { mergeItems } from '../../shell/lists/listMerge';
 import { server } from '../../service/server';
 import type { GroupRecord } from '../../contract';
 import { UNREADABLE_GROUP_LIST, groupListRecords } from './records';

@@ -1,7 +1,7 @@
 // The checks the group answers pass before they are shown or kept. A result reaches its handler as the
 // service sent it, and a token failure or a refusal can stand where a list or a record was expected:
 // such an answer is a failed fetch, never something to draw or store.
-import { log } from '../../shell/log';
+import { log } from '../../shell/text/log';
 import {
   isCodeFreeRecord,
   isRecord,

@@ -2,15 +2,15 @@
 // screen, kept for the whole run so that a return from a result finds the text and rows as they were
 // left; `view` shows one result with its join form, and `createAccount` is the profile form of a person
 // who is not signed in, whose join makes the profile, joins the group and signs the profile in at once.
-import { View } from '../../shell/view';
-import { Data } from '../../shell/data';
+import { View } from '../../shell/screens/view';
+import { Data } from '../../shell/store/data';
 import { constants } from '../../config/constants';
-import { alert, loader } from '../../shell/dialogs';
-import { clearData } from '../../shell/clears';
-import { log } from '../../shell/log';
-import { seams } from '../../shell/seams';
-import { renderFragment } from '../../shell/templates';
-import { blurFields, submitForm, validate } from '../../shell/forms';
+import { alert, loader } from '../../shell/screens/dialogs';
+import { clearData } from '../../shell/store/clears';
+import { log } from '../../shell/text/log';
+import { seams } from '../../shell/start/seams';
+import { renderFragment } from '../../shell/screens/templates';
+import { blurFields, submitForm, validate } from '../../shell/input/forms';
 import { server } from '../../service/server';
 import { ResultCode, codeIs, isRecord, resultCode, type CreateSelfAddAccountRequest } from '../../contract';
 import { Group, groupListRecords, telephoneLink, type FormattedGroup } from '../group';

@@ -1,6 +1,6 @@
 // The words of the search and join screens. Values from the person or the service go into the dialogs
 // through `markup`, so a typed address or a group's name shows as the text it is.
-import { markup } from '../../shell/escape';
+import { markup } from '../../shell/text/escape';
 import { EMAIL_EXAMPLE } from '../authenticate';
 
 export const SEARCHING_FOR = 'Searching for: ';

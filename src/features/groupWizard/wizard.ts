@@ -4,12 +4,12 @@
 //
 // The screen has one visible area and a hidden store of sections. Every change of marks is made in the
 // store and the section is then shown again as a copy, so a section always comes back as it was left.
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { alert, loader } from '../../shell/dialogs';
-import { formatPhone } from '../../shell/formatters';
-import { log } from '../../shell/log';
-import { sameSession } from '../../shell/state';
+import { alert, loader } from '../../shell/screens/dialogs';
+import { formatPhone } from '../../shell/text/formatters';
+import { log } from '../../shell/text/log';
+import { sameSession } from '../../shell/start/state';
 import { server, type ErrorHandler } from '../../service/server';
 import { ResultCode, isBareCode, type DestinationEntry } from '../../contract';
 import { Group, type DestinationList } from '../group';

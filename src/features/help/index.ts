@@ -2,7 +2,7 @@
 // menu; its topics are screens nested in it, and each topic's pages are nested in the topic, so an
 // action string reads as the way there ("help.settings.connections.edit"). Every screen is opened by
 // the default `initialize` and left by its Back button, which names the screen one level up.
-import { View, type Screen } from '../../shell/view';
+import { View, type Screen } from '../../shell/screens/view';
 import { config } from '../../config/config';
 
 /** A help screen: its template, its title and where Back leads, no footer, sliding in. */

@@ -1,10 +1,10 @@
 // The attachments of an e-mail message, each opening in the in-app browser on a phone and in a new
 // window in a desktop browser. An attachment without an address is listed but cannot be opened, and
 // so is one whose address is not a web page's: the in-app browser is handed http and https only.
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
 import { platform } from '../../platform';
-import { isWebAddress } from '../../shell/links';
+import { isWebAddress } from '../../shell/text/links';
 import { opened } from './opened';
 
 export const attachments = View.extend({

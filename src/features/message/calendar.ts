@@ -2,13 +2,13 @@
 // editor at once; elsewhere a form shows the event to check and change first: its title, place, start
 // and end (ISO 8601 texts in UTC), the calendar to put it in where the phone has a choice, and notes.
 // Whatever the device, no start or end that is not a valid time reaches a calendar or an intent.
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { alert } from '../../shell/dialogs';
-import { escape } from '../../shell/escape';
-import { fieldValue, submitForm } from '../../shell/forms';
-import { app } from '../../shell/app';
-import { sharing } from '../../shell/sharing';
+import { alert } from '../../shell/screens/dialogs';
+import { escape } from '../../shell/text/escape';
+import { fieldValue, submitForm } from '../../shell/input/forms';
+import { app } from '../../shell/start/app';
+import { sharing } from '../../shell/start/sharing';
 import { localEventText, type SharingCalendar } from '../../sharing';
 import { opened, type HeldRecord } from './opened';
 import { fieldInstant, formTimeText, serviceInstant } from './times';

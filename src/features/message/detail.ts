@@ -1,14 +1,14 @@
 // One message in full: when it was sent, its subject and body, an earlier reply, and what can be done
 // with it. Opening an unread message sends the read receipt and marks the message read in the list.
-import { View } from '../../shell/view';
-import { Data } from '../../shell/data';
+import { View } from '../../shell/screens/view';
+import { Data } from '../../shell/store/data';
 import { constants } from '../../config/constants';
-import { loader } from '../../shell/dialogs';
-import { loadSanitizer, sanitizerReady } from '../../shell/sanitizer';
-import { installSharing } from '../../shell/sharing';
+import { loader } from '../../shell/screens/dialogs';
+import { loadSanitizer, sanitizerReady } from '../../shell/text/sanitizer';
+import { installSharing } from '../../shell/start/sharing';
 import { createSharing } from '../../sharing';
-import { openLinksOutside } from '../../shell/bodyLinks';
-import { init } from '../../shell/lifecycle';
+import { openLinksOutside } from '../../shell/text/bodyLinks';
+import { init } from '../../shell/start/lifecycle';
 import { platform } from '../../platform';
 import { server } from '../../service/server';
 import { ResultCode, codeIs, resultCode, type MessageDetailRecord } from '../../contract';
@@ -19,7 +19,7 @@ import { attachments } from './attachments';
 import { reply } from './reply';
 import { calendar } from './calendar';
 import { share } from './share';
-import { decodeReferences } from '../../shell/escape';
+import { decodeReferences } from '../../shell/text/escape';
 import { opened, type HeldRecord } from './opened';
 import { messageDetailRecord } from './records';
 

@@ -4,15 +4,15 @@
 // screenful with the page and the rest right after, and only the rows near what is in view are in the
 // document (a window over the list), so a list of ten thousand costs what one screenful costs;
 // scrolling, the keyboard's focus and the search reach every message all the same.
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { getTemplate } from '../../shell/templates';
-import { GetRelativeDate } from '../../shell/formatters';
-import { storedList } from '../../shell/storedList';
-import { createListWindow, type ListWindow } from '../../shell/listWindow';
-import { resolveAction } from '../../shell/actions';
-import { afterNextPaint } from '../../shell/paint';
-import { REVEAL_EVENT } from '../../shell/focus';
+import { getTemplate } from '../../shell/screens/templates';
+import { GetRelativeDate } from '../../shell/text/formatters';
+import { storedList } from '../../shell/lists/storedList';
+import { createListWindow, type ListWindow } from '../../shell/lists/listWindow';
+import { resolveAction } from '../../shell/input/actions';
+import { afterNextPaint } from '../../shell/screens/paint';
+import { REVEAL_EVENT } from '../../shell/input/focus';
 import { server } from '../../service/server';
 import { wholeListRequest, type MessageListRecord, type RetrieveMessagesByPageRequest } from '../../contract';
 import { messageListRecords } from './records';

@@ -2,7 +2,7 @@
 // facility, on iPhones through the loudspeaker or the earpiece as the speaker toggle says. Its state
 // is shown on the play entry of the page where playback started.
 import { platform, MediaStatus, type MediaPlayer } from '../../platform';
-import { log } from '../../shell/log';
+import { log } from '../../shell/text/log';
 import { opened } from './opened';
 
 /** Both steps of starting playback wait this long, to let the entry show its loading look first. */

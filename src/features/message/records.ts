@@ -2,7 +2,7 @@
 // cannot draw (no whole-number id, or a shown field that is an object, which breaks the template that
 // renders it) would otherwise be stored, and the stored copy would break every later showing too.
 
-import { log } from '../../shell/log';
+import { log } from '../../shell/text/log';
 import type { MessageDetailRecord, MessageListRecord } from '../../contract';
 
 /** The fields of a list record that the list shows or tests. */

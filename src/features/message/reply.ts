@@ -2,11 +2,11 @@
 // service has it, the detail shows it as typed, as text, and offers no second reply: the detail page
 // shown last is changed in place, and the held record takes the reply too, so a detail rebuilt from
 // it (Back from another sub-screen, the same message tapped again) shows the same.
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { alert, loader } from '../../shell/dialogs';
-import { escape } from '../../shell/escape';
-import { submitForm } from '../../shell/forms';
+import { alert, loader } from '../../shell/screens/dialogs';
+import { escape } from '../../shell/text/escape';
+import { submitForm } from '../../shell/input/forms';
 import { growWithText } from '../../platform/growingText';
 import { server } from '../../service/server';
 import { ResultCode, isBareCode } from '../../contract';

@@ -2,7 +2,7 @@
 // third character on, only the messages whose date, group name or title hold the typed text are
 // shown, matched literally and without regard to letter case; with fewer characters the whole list
 // shows again.
-import { GetRelativeDate } from '../../shell/formatters';
+import { GetRelativeDate } from '../../shell/text/formatters';
 import type { MessageListRecord } from '../../contract';
 
 export const NO_RESULTS_LABEL = 'No results found.';

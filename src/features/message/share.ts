@@ -1,11 +1,11 @@
 // Passing a message on: by mail and by text message through the phone's composers, on Facebook and
 // on Twitter through their web dialogs in the in-app browser. Facebook's dialog ends on the redirect
 // address, and reaching it closes the in-app browser.
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { alert } from '../../shell/dialogs';
-import { escape } from '../../shell/escape';
-import { sharing } from '../../shell/sharing';
+import { alert } from '../../shell/screens/dialogs';
+import { escape } from '../../shell/text/escape';
+import { sharing } from '../../shell/start/sharing';
 import { platform } from '../../platform';
 import { opened, type HeldRecord } from './opened';
 import {

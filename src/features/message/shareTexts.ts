@@ -7,9 +7,9 @@
 // escaped as the attribute value it is.
 import type { EmailDraft } from '../../platform';
 import { config } from '../../config/config';
-import { escape } from '../../shell/escape';
-import { sanitizeHtml } from '../../shell/sanitize';
-import { isWebAddress } from '../../shell/links';
+import { escape } from '../../shell/text/escape';
+import { sanitizeHtml } from '../../shell/text/sanitize';
+import { isWebAddress } from '../../shell/text/links';
 import type { HeldRecord } from './opened';
 
 /** The fields of a message that sharing reads; a service may leave any of them out. */

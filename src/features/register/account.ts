@@ -6,13 +6,13 @@
 // service did make the account, nobody would hold its password and the number could never register
 // again. So a cancel waits while the request is out, and after a lost answer the app signs in with the
 // digits and the password it kept: only an account made by this very request accepts them.
-import { View } from '../../shell/view';
-import { Data } from '../../shell/data';
+import { View } from '../../shell/screens/view';
+import { Data } from '../../shell/store/data';
 import { constants } from '../../config/constants';
-import { clearData } from '../../shell/clears';
-import { alert } from '../../shell/dialogs';
-import { resolveAction } from '../../shell/actions';
-import { beginSession } from '../../shell/state';
+import { clearData } from '../../shell/store/clears';
+import { alert } from '../../shell/screens/dialogs';
+import { resolveAction } from '../../shell/input/actions';
+import { beginSession } from '../../shell/start/state';
 import { server } from '../../service/server';
 import { ResultCode, codeIs, isRecord, resultCode } from '../../contract';
 import { pushNotifications, isNoToken } from '../push';

@@ -1,9 +1,9 @@
 // `register`: the registration form of "Connect With My Group", and `noGroup`, what a number that no
 // group reaches leads to. The form is built afresh whenever it is opened; only a cancelled or failed
 // verification comes back to its kept page, with the number still typed.
-import { View } from '../../shell/view';
-import { blurInputs, fieldValue, submitForm, validate } from '../../shell/forms';
-import { formatPhone } from '../../shell/formatters';
+import { View } from '../../shell/screens/view';
+import { blurInputs, fieldValue, submitForm, validate } from '../../shell/input/forms';
+import { formatPhone } from '../../shell/text/formatters';
 import { addRule } from '../../platform/validator';
 import { PHONE_US_MESSAGE, phoneUsDigits } from './rules';
 import { phone, type VerificationFlow } from './verification';

@@ -1,7 +1,7 @@
 // The pure rules of registering by phone: which typed numbers the registration form takes, the
 // password the app makes for an anonymous account, and what a refused creation tells the person.
 import { ResultCode, codeIs } from '../../contract';
-import { markup } from '../../shell/escape';
+import { markup } from '../../shell/text/escape';
 
 export const PHONE_US_MESSAGE =
   'Phone number is not in proper US format; please enter 10 digits i.e. (999)999-9999';

@@ -7,13 +7,13 @@
 // requests act only while it is the current one: a cancel, a failure or a new opening ends it, its
 // timers stop and whatever it still had on its way is dropped. One shared flag could not tell an old
 // wait from a new one started within the 3 seconds between two polls.
-import { View, type Screen } from '../../shell/view';
+import { View, type Screen } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { alert } from '../../shell/dialogs';
-import { markup } from '../../shell/escape';
-import { formatPhone } from '../../shell/formatters';
-import { log } from '../../shell/log';
-import { sessionNumber } from '../../shell/state';
+import { alert } from '../../shell/screens/dialogs';
+import { markup } from '../../shell/text/escape';
+import { formatPhone } from '../../shell/text/formatters';
+import { log } from '../../shell/text/log';
+import { sessionNumber } from '../../shell/start/state';
 import { server, type ErrorHandler } from '../../service/server';
 import { ResultCode, codeIs, isRecord, resultCode } from '../../contract';
 import { isNoToken } from '../push';

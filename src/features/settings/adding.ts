@@ -2,12 +2,12 @@
 // proved (a verification mail, or a call that the verification screen waits for); and `success` of
 // `phone` of `verify`, the options screen once the service has confirmed a phone. The edit page's
 // "Verify Now / Resend" hands over to the same `verify` operations with the origin "edit".
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { alert, loader } from '../../shell/dialogs';
-import { formatPhone } from '../../shell/formatters';
-import { sameSession } from '../../shell/state';
-import { blurInputs, emptyResponseLine, fieldValue, submitForm } from '../../shell/forms';
+import { alert, loader } from '../../shell/screens/dialogs';
+import { formatPhone } from '../../shell/text/formatters';
+import { sameSession } from '../../shell/start/state';
+import { blurInputs, emptyResponseLine, fieldValue, submitForm } from '../../shell/input/forms';
 import { server } from '../../service/server';
 import { ResultCode, type AddEmailRequest, type ValidateAddPhoneRequest } from '../../contract';
 import {

@@ -2,7 +2,7 @@
 // compared by value (1501 and "1501" alike); a failure is shown with its code, and the code is text
 // from the service, so it is escaped before it goes into a dialog.
 import { codeIs, isEmptyResult, resultCode } from '../../contract';
-import { escape } from '../../shell/escape';
+import { escape } from '../../shell/text/escape';
 
 /** Whether the answer's code is one of the expected values. */
 export function answered(answer: unknown, ...expected: number[]): boolean {

@@ -5,13 +5,13 @@
 // The service may refuse a save or a removal (an id that is not the account's, a kind that does not
 // fit); the recipient is then told that nothing changed and stays on the edit page, rather than being
 // shown a success that did not happen.
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { alert, loader } from '../../shell/dialogs';
-import { renderFragment } from '../../shell/templates';
-import { storedList } from '../../shell/storedList';
-import { handOver } from '../../shell/actions';
-import { blurInputs, fieldValue, submitForm } from '../../shell/forms';
+import { alert, loader } from '../../shell/screens/dialogs';
+import { renderFragment } from '../../shell/screens/templates';
+import { storedList } from '../../shell/lists/storedList';
+import { handOver } from '../../shell/input/actions';
+import { blurInputs, fieldValue, submitForm } from '../../shell/input/forms';
 import { server } from '../../service/server';
 import { ResultCode, type ConnectionRecord } from '../../contract';
 import { answered, codeText } from './answers';

@@ -2,7 +2,7 @@
 // can be shown, how a record is found again from its row, what its edit page shows, which kind letter
 // a save sends, and whether a record is the address the recipient signs in with.
 import { isCodeFreeRecord, isRecord, type ConnectionRecord } from '../../contract';
-import { log } from '../../shell/log';
+import { log } from '../../shell/text/log';
 
 export const NO_CONNECTIONS = 'No connections listed for this profile.';
 

@@ -1,10 +1,10 @@
 // `logout` of `Settings`: the menu's sign-out. Unlike `destroy` of `authenticate` it keeps the phone's
 // push registration with the service (the next start with nobody signed in deactivates it), and when
 // the recipient asked to be remembered it keeps the sign-in details, though not the sign-in itself.
-import { Data } from '../../shell/data';
+import { Data } from '../../shell/store/data';
 import { constants } from '../../config/constants';
-import { clearData } from '../../shell/clears';
-import { alert } from '../../shell/dialogs';
+import { clearData } from '../../shell/store/clears';
+import { alert } from '../../shell/screens/dialogs';
 import { authenticate } from '../authenticate';
 
 export const ANONYMOUS_WARNING =

@@ -2,9 +2,9 @@
 // every showing, since a conversion or a sign-in changes it while the menu's screen lives on: only an
 // account known to be a profile (`anonymous` exactly false) may update its profile and change its
 // password; any other, a missing item included, is offered "Create A Profile".
-import { View } from '../../shell/view';
+import { View } from '../../shell/screens/view';
 import { constants } from '../../config/constants';
-import { appState } from '../../shell/state';
+import { appState } from '../../shell/start/state';
 
 export interface MenuData {
   anonymous: unknown;

@@ -1,10 +1,10 @@
 // `password` of `Settings`: a profile changes its password. The new one is kept at once, since the
 // silent sign-in at start and every token renewal sign in with it from now on.
-import { View } from '../../shell/view';
-import { Data } from '../../shell/data';
+import { View } from '../../shell/screens/view';
+import { Data } from '../../shell/store/data';
 import { constants } from '../../config/constants';
-import { alert, loader } from '../../shell/dialogs';
-import { blurInputs, fieldValue, submitForm, validate } from '../../shell/forms';
+import { alert, loader } from '../../shell/screens/dialogs';
+import { blurInputs, fieldValue, submitForm, validate } from '../../shell/input/forms';
 import { server } from '../../service/server';
 import { ResultCode } from '../../contract';
 import { answered, codeText } from './answers';

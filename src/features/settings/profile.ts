@@ -2,13 +2,13 @@
 // this phone knows) into a profile with an e-mail address, a name and a password of the recipient's
 // choosing; `update` changes the names and the login address of a profile. Both keep the same login
 // token: the service renames the account, it does not make a new one.
-import { View } from '../../shell/view';
-import { Data } from '../../shell/data';
+import { View } from '../../shell/screens/view';
+import { Data } from '../../shell/store/data';
 import { constants } from '../../config/constants';
-import { alert, loader } from '../../shell/dialogs';
-import { escape } from '../../shell/escape';
-import { seams } from '../../shell/seams';
-import { blurInputs, emptyResponseLine, fieldValue, submitForm, validate } from '../../shell/forms';
+import { alert, loader } from '../../shell/screens/dialogs';
+import { escape } from '../../shell/text/escape';
+import { seams } from '../../shell/start/seams';
+import { blurInputs, emptyResponseLine, fieldValue, submitForm, validate } from '../../shell/input/forms';
 import { server } from '../../service/server';
 import { ResultCode } from '../../contract';
 import { EMAIL_EXAMPLE } from '../authenticate';

@@ -1,8 +1,8 @@
 // The pure rules of adding a connection: which typed phone numbers the add screen takes, what each
 // "AddEmail" answer tells the recipient, and what a "ValidateAddPhone" answer decides.
 import { ResultCode, codeIs, isRecord, resultCode } from '../../contract';
-import { escape, markup } from '../../shell/escape';
-import { formatPhone } from '../../shell/formatters';
+import { escape, markup } from '../../shell/text/escape';
+import { formatPhone } from '../../shell/text/formatters';
 
 export const NO_PHONE_TEXT = 'Please enter a phone number.';
 export const US_FORMAT_TEXT =

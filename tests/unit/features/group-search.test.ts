@@ -3,9 +3,9 @@
 // what each answer to a profile made while joining leads to.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { resetViewsForTests } from '../../../src/shell/view';
-import { Data } from '../../../src/shell/data';
-import { alrt, resetDialogsForTests } from '../../../src/shell/dialogs';
+import { resetViewsForTests } from '../../../src/shell/screens/view';
+import { Data } from '../../../src/shell/store/data';
+import { alrt, resetDialogsForTests } from '../../../src/shell/screens/dialogs';
 import { constants } from '../../../src/config/constants';
 import { server } from '../../../src/service/server';
 import type { CreateSelfAddAccountRequest } from '../../../src/contract';

@@ -3,8 +3,8 @@
 // entry the recipient has not verified.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { resetViewsForTests } from '../../../src/shell/view';
-import { resetDialogsForTests } from '../../../src/shell/dialogs';
+import { resetViewsForTests } from '../../../src/shell/screens/view';
+import { resetDialogsForTests } from '../../../src/shell/screens/dialogs';
 import { Group } from '../../../src/features/group';
 import { GroupWizard, VERIFICATION_WARNING } from '../../../src/features/groupWizard/wizard';
 import type { DestinationEntry } from '../../../src/contract';

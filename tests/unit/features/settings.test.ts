@@ -4,11 +4,11 @@
 // login, what a save sends, and what the menu's sign-out leaves in the store.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { resetViewsForTests } from '../../../src/shell/view';
-import { getTemplate } from '../../../src/shell/templates';
-import { Data } from '../../../src/shell/data';
-import { resetDialogsForTests } from '../../../src/shell/dialogs';
-import { appState } from '../../../src/shell/state';
+import { resetViewsForTests } from '../../../src/shell/screens/view';
+import { getTemplate } from '../../../src/shell/screens/templates';
+import { Data } from '../../../src/shell/store/data';
+import { resetDialogsForTests } from '../../../src/shell/screens/dialogs';
+import { appState } from '../../../src/shell/start/state';
 import { constants } from '../../../src/config/constants';
 import { server } from '../../../src/service/server';
 import type { ConnectionRecord } from '../../../src/contract';

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import { constants } from '../../../src/config/constants';
-import { resetDialogsForTests } from '../../../src/shell/dialogs';
+import { resetDialogsForTests } from '../../../src/shell/screens/dialogs';
 import { detail } from '../../../src/features/message/detail';
 import { opened, type HeldRecord } from '../../../src/features/message/opened';
 import { fakePlatform } from '../support/fakePlatform';

@@ -83,10 +83,10 @@ vi.mock('@ebarooni/capacitor-calendar', () => ({
 import { usePlatform, type Platform, type PushPayload } from '../../../src/platform';
 import { createCapacitorPlatform } from '../../../src/platform/capacitor';
 import { constants } from '../../../src/config/constants';
-import { init, lifecycleApp } from '../../../src/shell/lifecycle';
-import { appState, network } from '../../../src/shell/state';
-import { changePage } from '../../../src/shell/pages';
-import { installService } from '../../../src/shell/seams';
+import { init, lifecycleApp } from '../../../src/shell/start/lifecycle';
+import { appState, network } from '../../../src/shell/start/state';
+import { changePage } from '../../../src/shell/screens/pages';
+import { installService } from '../../../src/shell/start/seams';
 
 const { state, emit, called } = fakes;
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { getAction, handOver, registerFeature, resolveAction } from '../../../src/shell/actions';
-import { later, loadEverythingLater } from '../../../src/shell/later';
+import { getAction, handOver, registerFeature, resolveAction } from '../../../src/shell/input/actions';
+import { later, loadEverythingLater } from '../../../src/shell/start/later';
 import { usePlatform } from '../../../src/platform';
 import { fakePlatform } from '../support/fakePlatform';
 

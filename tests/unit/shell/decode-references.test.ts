@@ -2,7 +2,7 @@
 // A reply comes back from the service as it was sent, escaped for markup; the detail shows the text
 // it stands for. Only character references are read: anything else, markup included, stays as it is.
 import { describe, expect, it } from 'vitest';
-import { decodeReferences, escape } from '../../../src/shell/escape';
+import { decodeReferences, escape } from '../../../src/shell/text/escape';
 
 describe('decodeReferences', () => {
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { alert, alrt, loader, resetDialogsForTests } from '../../../src/shell/dialogs';
+import { alert, alrt, loader, resetDialogsForTests } from '../../../src/shell/screens/dialogs';
 import { fakePlatform } from '../support/fakePlatform';
 
 function openDialog(): HTMLElement | null {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { escape, markup } from '../../../src/shell/escape';
-import { redactSecrets, redactTokens } from '../../../src/shell/redact';
-import { log } from '../../../src/shell/log';
+import { escape, markup } from '../../../src/shell/text/escape';
+import { redactSecrets, redactTokens } from '../../../src/shell/text/redact';
+import { log } from '../../../src/shell/text/log';
 import { config } from '../../../src/config/config';
 
 describe('escape', () => {

@@ -14,7 +14,7 @@ import {
   formatReadMsg,
   registerFormatters,
   statusChk,
-} from '../../../src/shell/formatters';
+} from '../../../src/shell/text/formatters';
 
 beforeAll(() => {
   // The day rules only show their worth where local days and UTC days differ.

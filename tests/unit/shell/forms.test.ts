@@ -7,7 +7,7 @@ import {
   submitForm,
   validate,
   type FormStep,
-} from '../../../src/shell/forms';
+} from '../../../src/shell/input/forms';
 import { REQUIRED_MESSAGE } from '../../../src/platform/validator';
 
 let page: HTMLElement;

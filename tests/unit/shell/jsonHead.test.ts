@@ -1,7 +1,7 @@
 // The head of a stored JSON array must decode its first elements exactly as JSON.parse decodes the
 // whole, whatever the elements hold, and refuse text that JSON.parse would refuse where it reads.
 import { describe, expect, it } from 'vitest';
-import { jsonArrayHead } from '../../../src/shell/jsonHead';
+import { jsonArrayHead } from '../../../src/shell/lists/jsonHead';
 
 const records = [
   { MessageGroupID: 1, Title: 'Plain' },

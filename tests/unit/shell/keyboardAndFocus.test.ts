@@ -4,10 +4,10 @@
 // running the header's back button; and the words of a message row.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { alert, resetDialogsForTests } from '../../../src/shell/dialogs';
-import { installKeyboard } from '../../../src/shell/keyboard';
-import { installBrowserBack } from '../../../src/shell/history';
-import { bind } from '../../../src/shell/taps';
+import { alert, resetDialogsForTests } from '../../../src/shell/screens/dialogs';
+import { installKeyboard } from '../../../src/shell/input/keyboard';
+import { installBrowserBack } from '../../../src/shell/input/history';
+import { bind } from '../../../src/shell/input/taps';
 import { rowLabel } from '../../../src/features/message/rowLabel';
 import { fakePlatform } from '../support/fakePlatform';
 

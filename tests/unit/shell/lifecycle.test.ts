@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform, type Platform } from '../../../src/platform';
-import { init } from '../../../src/shell/lifecycle';
-import { app } from '../../../src/shell/app';
-import { appState, network } from '../../../src/shell/state';
+import { init } from '../../../src/shell/start/lifecycle';
+import { app } from '../../../src/shell/start/app';
+import { appState, network } from '../../../src/shell/start/state';
 import { constants } from '../../../src/config/constants';
-import { installAuthenticate } from '../../../src/shell/seams';
+import { installAuthenticate } from '../../../src/shell/start/seams';
 import { fakePlatform } from '../support/fakePlatform';
 
 function withAgent(agent: string, extra: Partial<Platform> = {}): void {

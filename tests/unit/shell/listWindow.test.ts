@@ -2,7 +2,7 @@
 // The window of rows over a long list, without a layout engine: the sizes it starts from stand, so
 // which rows are drawn follows from the row height, the area height and the overscan alone.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createListWindow, type ListWindow } from '../../../src/shell/listWindow';
+import { createListWindow, type ListWindow } from '../../../src/shell/lists/listWindow';
 
 interface Row {
   id: number;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import { constants } from '../../../src/config/constants';
-import { changePage } from '../../../src/shell/pages';
+import { changePage } from '../../../src/shell/screens/pages';
 import { fakePlatform } from '../support/fakePlatform';
 
 function page(...classes: string[]): HTMLElement {

@@ -2,7 +2,7 @@
 // The sanitiser is the only guard between a message body and the page: what it lets through is drawn
 // inside the app's own screen, under the page's delegated tap binding.
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from '../../../src/shell/sanitize';
+import { sanitizeHtml } from '../../../src/shell/text/sanitize';
 
 function parsed(html: string): HTMLElement {
   const holder = document.createElement('div');

@@ -11,9 +11,9 @@ import {
 } from '../../../src/service/server';
 import { constants } from '../../../src/config/constants';
 import { config } from '../../../src/config/config';
-import { appState } from '../../../src/shell/state';
-import { installAuthenticate } from '../../../src/shell/seams';
-import { loader, resetDialogsForTests, UNEXPECTED_ERROR } from '../../../src/shell/dialogs';
+import { appState } from '../../../src/shell/start/state';
+import { installAuthenticate } from '../../../src/shell/start/seams';
+import { loader, resetDialogsForTests, UNEXPECTED_ERROR } from '../../../src/shell/screens/dialogs';
 import { fakePlatform } from '../support/fakePlatform';
 import { wholeListRequest, type LoginRequest } from '../../../src/contract';
 

@@ -2,9 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { usePlatform } from '../../../src/platform';
 import { config } from '../../../src/config/config';
 import { allStoreKeys, constants } from '../../../src/config/constants';
-import { Data, credentialsSettled, emptyStore, loadCredentials, storedSignIn } from '../../../src/shell/data';
-import { clearData, clearDataOnLaunch, storage } from '../../../src/shell/clears';
-import { installPush, seams, type PushOperations } from '../../../src/shell/seams';
+import {
+  Data,
+  credentialsSettled,
+  emptyStore,
+  loadCredentials,
+  storedSignIn,
+} from '../../../src/shell/store/data';
+import { clearData, clearDataOnLaunch, storage } from '../../../src/shell/store/clears';
+import { installPush, seams, type PushOperations } from '../../../src/shell/start/seams';
 import { fakePlatform, MemoryPreferences, type FakePlatform } from '../support/fakePlatform';
 
 let fake: FakePlatform;

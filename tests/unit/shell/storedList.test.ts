@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { View, resetViewsForTests } from '../../../src/shell/view';
-import { addTemplate } from '../../../src/shell/templates';
-import { Data } from '../../../src/shell/data';
-import { resetDialogsForTests } from '../../../src/shell/dialogs';
-import { storedList, type FetchFailure } from '../../../src/shell/storedList';
+import { View, resetViewsForTests } from '../../../src/shell/screens/view';
+import { addTemplate } from '../../../src/shell/screens/templates';
+import { Data } from '../../../src/shell/store/data';
+import { resetDialogsForTests } from '../../../src/shell/screens/dialogs';
+import { storedList, type FetchFailure } from '../../../src/shell/lists/storedList';
 import { fakePlatform, MemoryPreferences, type FakePlatform } from '../support/fakePlatform';
-import { clearData, clearDataOnLaunch } from '../../../src/shell/clears';
+import { clearData, clearDataOnLaunch } from '../../../src/shell/store/clears';
 import { constants } from '../../../src/config/constants';
 
 addTemplate('test.rows', () => '<ul class="rows"></ul>');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { bind } from '../../../src/shell/taps';
+import { bind } from '../../../src/shell/input/taps';
 import { fakePlatform } from '../support/fakePlatform';
 
 function touch(element: Element, type: 'touchstart' | 'touchmove' | 'touchend'): void {

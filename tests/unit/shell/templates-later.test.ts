@@ -17,8 +17,8 @@ function dottedNames(): string[] {
 
 async function freshModules() {
   vi.resetModules();
-  const templates = await import('../../../src/shell/templates');
-  const view = await import('../../../src/shell/view');
+  const templates = await import('../../../src/shell/screens/templates');
+  const view = await import('../../../src/shell/screens/view');
   const platform = await import('../../../src/platform');
   const { fakePlatform } = await import('../support/fakePlatform');
   platform.usePlatform(fakePlatform());
@@ -32,7 +32,7 @@ beforeEach(() => {
 describe('the first and the later templates', () => {
   it('hold every template file exactly once, the first screens in the first set', async () => {
     const { templatesReady } = await freshModules();
-    const { files } = await import('../../../src/shell/laterTemplates');
+    const { files } = await import('../../../src/shell/screens/laterTemplates');
     const later = new Set(
       Object.keys(files).map((path) =>
         path

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { View, activeView, resetViewsForTests } from '../../../src/shell/view';
-import { getAction, registerFeature, resolveAction } from '../../../src/shell/actions';
-import { templatePath } from '../../../src/shell/templates';
+import { View, activeView, resetViewsForTests } from '../../../src/shell/screens/view';
+import { getAction, registerFeature, resolveAction } from '../../../src/shell/input/actions';
+import { templatePath } from '../../../src/shell/screens/templates';
 import { fakePlatform } from '../support/fakePlatform';
 
 describe('extend', () => {

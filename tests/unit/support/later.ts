@@ -1,5 +1,5 @@
 // Unit tests render any screen at once: every template that the app fetches after its first paint is
 // taken in before the tests run, as a page has it once it has been on show for a moment.
-import { loadLaterTemplates } from '../../../src/shell/templates';
+import { loadLaterTemplates } from '../../../src/shell/screens/templates';
 
 await loadLaterTemplates();

@@ -4,8 +4,8 @@
 // are covered too, and binding the same selector on the same parent again replaces the old handling.
 // On a touch screen a click that no touch came just before (a keyboard's Enter or space, a screen
 // reader, a switch control) is a tap as well, so every control works without a finger.
-import { platform } from '../platform';
-import { log } from './log';
+import { platform } from '../../platform';
+import { log } from '../text/log';
 
 export const TAP_DELAY_MS = 20;
 export const TAP_GUARD_MS = 250;

@@ -2,18 +2,18 @@
 // device-ready (or at once without a bridge), the resume sequence, the hardware back key, the
 // suppression of the web view's own page scrolling, the device facts, the Android focus layout, the
 // build number and the update check.
-import { platform } from '../platform';
-import { constants } from '../config/constants';
-import { clearDataOnLaunch } from './clears';
-import { log } from './log';
-import { alert, setTransitionEndEvent } from './dialogs';
-import { activeView } from './view';
+import { platform } from '../../platform';
+import { constants } from '../../config/constants';
+import { clearDataOnLaunch } from '../store/clears';
+import { log } from '../text/log';
+import { alert, setTransitionEndEvent } from '../screens/dialogs';
+import { activeView } from '../screens/view';
 import { appState } from './state';
 import { seams } from './seams';
-import { SCROLLER_CLASS } from '../platform/scroller';
-import type { SharingCalendar } from '../sharing';
+import { SCROLLER_CLASS } from '../../platform/scroller';
+import type { SharingCalendar } from '../../sharing';
 import { sharing } from './sharing';
-import { ResultCode, isBareCode } from '../contract';
+import { ResultCode, isBareCode } from '../../contract';
 
 export const FOCUS_SETTLE_MS = 10;
 export const BLUR_RESTORE_MS = 250;

@@ -2,14 +2,14 @@
 // first paint (or when a screen needs one of them sooner), with the style sheets of their screens.
 // The exclusions are templates.ts's first set.
 import type { Template } from './templates';
-import '../styles/later.css';
+import '../../styles/later.css';
 
 export const files: Record<string, { default: Template }> = import.meta.glob<{ default: Template }>(
   [
-    '../templates/**/*.t',
-    '!../templates/master/*.t',
-    '!../templates/auth/{launch,login,forgot}.t',
-    '!../templates/message/list*.t',
+    '../../templates/**/*.t',
+    '!../../templates/master/*.t',
+    '!../../templates/auth/{launch,login,forgot}.t',
+    '!../../templates/message/list*.t',
   ],
   { eager: true },
 );

@@ -4,11 +4,11 @@
 // replaces the stored copy, and only its records that pass the feature's check are kept, so one record
 // the screen cannot draw never reaches the store. The feature brings what differs from list to list:
 // where the records are kept, the fetch, the check, how items are drawn and how a refresh is merged.
-import type { Screen } from './view';
-import { Data } from './data';
-import { loader } from './dialogs';
-import { log } from './log';
-import { sameSession } from './state';
+import type { Screen } from '../screens/view';
+import { Data } from '../store/data';
+import { loader } from '../screens/dialogs';
+import { log } from '../text/log';
+import { sameSession } from '../start/state';
 
 type StoreKey = Parameters<typeof Data.get>[0];
 

@@ -12,7 +12,7 @@
 //   other template is in one chunk of its own (laterTemplates.ts). A screen whose template has not
 //   arrived yet waits for it before it renders (view.ts), so nothing shows an empty page.
 
-import { loadLaterTemplates } from './templates';
+import { loadLaterTemplates } from '../screens/templates';
 
 const everyLater = new Set<Later>();
 
@@ -46,7 +46,7 @@ export class Later<T extends object = object> {
   }
 }
 
-/** Stands for the object that `fetch` brings, typically `() => import('./x').then((m) => m.x)`. */
+/** Stands for the object that `fetch` brings, typically `() => import('../x').then((m) => m.x)`. */
 export function later<T extends object>(fetch: () => Promise<T>): Later<T> {
   return new Later(fetch);
 }

@@ -14,7 +14,7 @@
 // anchoring): the spacers are never taken as the anchor, and they sit beside the rows' container, not
 // around it, so changing their height does not turn the anchoring off.
 import { mergeItems, type MergeHooks } from './listMerge';
-import { afterNextPaint } from './paint';
+import { afterNextPaint } from '../screens/paint';
 
 export interface ListWindowParts {
   /** The rows' container: each row is one element child carrying its key in `data-id`. */

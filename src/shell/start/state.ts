@@ -1,8 +1,8 @@
 // Members of `app` that several shell modules read: whether the native bridge is present (set by
 // `launch`), the app's version text once the native app-information service has answered, and
 // whether the service could not be reached at all by the last request that failed.
-import { platform } from '../platform';
-import { log } from './log';
+import { platform } from '../../platform';
+import { log } from '../text/log';
 
 export const appState: { bridge: boolean; buildNumber: string | undefined; unreachable: boolean } = {
   bridge: false,

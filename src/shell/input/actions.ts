@@ -3,9 +3,9 @@
 // Only objects registered here and their own members are walked, so no action string reaches the
 // window, a prototype or a constructor. A root or member registered as `later(…)` (later.ts) is
 // walked once its module has arrived; an action that reaches it before waits for it under the loader.
-import { log } from './log';
-import { alert, loader, UNEXPECTED_ERROR } from './dialogs';
-import { Later, arrived } from './later';
+import { log } from '../text/log';
+import { alert, loader, UNEXPECTED_ERROR } from '../screens/dialogs';
+import { Later, arrived } from '../start/later';
 
 /** A record whose members an action string may walk. */
 export type ActionTarget = Record<string, unknown>;

@@ -7,7 +7,7 @@
 // fetched after the first paint. A template added anywhere else needs nothing: the screen waits for
 // that chunk before it renders. A template that a first screen uses is named here as well.
 import Handlebars from 'handlebars/runtime';
-import { registerFormatters } from './formatters';
+import { registerFormatters } from '../text/formatters';
 
 export type Template = (data?: unknown) => string;
 
@@ -15,7 +15,11 @@ type TemplateFiles = Record<string, { default: Template }>;
 
 // Keep in step with the exclusions of laterTemplates.ts.
 const firstFiles: TemplateFiles = import.meta.glob<{ default: Template }>(
-  ['../templates/master/*.t', '../templates/auth/{launch,login,forgot}.t', '../templates/message/list*.t'],
+  [
+    '../../templates/master/*.t',
+    '../../templates/auth/{launch,login,forgot}.t',
+    '../../templates/message/list*.t',
+  ],
   { eager: true },
 );
 

@@ -3,7 +3,7 @@
 // from here, and the click then runs its action through the tap binding like any other click. Escape
 // answers the open dialog as its cancel button (or its only button) would, and otherwise goes back
 // where the screen on show has a back button in its header.
-import { openDialog } from './dialogs';
+import { openDialog } from '../screens/dialogs';
 
 /** Elements that turn Enter (and, for buttons, Space) into a click themselves. */
 const ACTIVATES_ITSELF = 'button, a[href], input, select, textarea, summary, [contenteditable="true"]';

@@ -1,11 +1,11 @@
 // The three ways of emptying the local store. The push registration survives each of them: the push
 // feature must still be able to deactivate or move the token with the service after a sign-out.
-import { platform } from '../platform';
-import { constants, storeKeys } from '../config/constants';
+import { platform } from '../../platform';
+import { constants, storeKeys } from '../../config/constants';
 import { Data, emptyStore } from './data';
-import { seams } from './seams';
-import { log } from './log';
-import { beginSession } from './state';
+import { seams } from '../start/seams';
+import { log } from '../text/log';
+import { beginSession } from '../start/state';
 
 const PREFERENCE = 'clearDataOnLaunch';
 

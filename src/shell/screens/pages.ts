@@ -1,8 +1,8 @@
 // The page plugin: brings a composed page into the document with its transition and takes the older
 // pages out. While a change runs the body is in `viewport-animating`, which keeps every control from
 // taking input; only the page in `activePage` takes touches once the change has completed.
-import { platform } from '../platform';
-import { constants } from '../config/constants';
+import { platform } from '../../platform';
+import { constants } from '../../config/constants';
 import { afterNextPaint } from './paint';
 
 export type Transition = 'slide' | 'slideup' | 'fade' | 'none';

@@ -1,7 +1,7 @@
 // Addresses opened outside the app. Only web and telephone addresses are ever handed to the
 // platform: a service answer must not be able to make the phone open anything else.
-import { platform } from '../platform';
-import { isOpenableAddress, isWebAddress } from '../platform/addresses';
+import { platform } from '../../platform';
+import { isOpenableAddress, isWebAddress } from '../../platform/addresses';
 
 export { isOpenableAddress, isWebAddress };
 

@@ -1,9 +1,9 @@
 // Display formatters: small functions without state that turn the service's raw values into what the
 // user reads. The ones the templates call are registered with the template engine by name.
 import Handlebars from 'handlebars/runtime';
-import { constants } from '../config/constants';
+import { constants } from '../../config/constants';
 import { escape } from './escape';
-import { isOpenableAddress } from '../platform/addresses';
+import { isOpenableAddress } from '../../platform/addresses';
 
 const MS_PER_DAY = 86400000;
 const MS_PER_MINUTE = 60000;

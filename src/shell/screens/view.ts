@@ -3,15 +3,15 @@
 // scroller and calls the screen's hooks. Going back is a render of the target screen with the leaving
 // screen's transition reversed. Screens are plain records made with `extend`, in the manner of a small
 // base class that is almost only convention.
-import { bind } from './taps';
-import { actionReady, getAction, whenResolved } from './actions';
+import { bind } from '../input/taps';
+import { actionReady, getAction, whenResolved } from '../input/actions';
 import { getTemplate, loadLaterTemplates, templatesReady } from './templates';
-import { log } from './log';
+import { log } from '../text/log';
 import { alert, UNEXPECTED_ERROR } from './dialogs';
 import { changePage as bringIn, type Transition } from './pages';
-import { blurFields } from './forms';
-import { focusIncomingPage, rememberFocus, settleFocus } from './focus';
-import { createScroller, type Scroller } from '../platform/scroller';
+import { blurFields } from '../input/forms';
+import { focusIncomingPage, rememberFocus, settleFocus } from '../input/focus';
+import { createScroller, type Scroller } from '../../platform/scroller';
 
 export interface HeaderOptions {
   template?: string;

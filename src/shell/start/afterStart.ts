@@ -2,8 +2,8 @@
 // Enter, Space and Escape for drawn controls and dialogs, the browser's Back in a desktop browser, and
 // the desktop web app's offline start. Real buttons and links answer the keyboard by themselves until
 // then, so nothing a person can reach in that moment goes without.
-import { installKeyboard } from './keyboard';
-import { installBrowserBack } from './history';
+import { installKeyboard } from '../input/keyboard';
+import { installBrowserBack } from '../input/history';
 import { registerServiceWorker } from './installable';
 
 export function installAfterStart(bridge: boolean): void {

@@ -2,7 +2,7 @@
 // order. A dialog requested from a dialog's callback queues behind those already waiting, because the
 // callback runs while its dialog still counts as open. A dialog is modal for the keyboard too: it takes
 // the focus when shown, keeps Tab among its buttons, and gives the focus back when it closes.
-import { bind } from './taps';
+import { bind } from '../input/taps';
 import { getTemplate } from './templates';
 
 export interface DialogLabels {

@@ -3,8 +3,8 @@
 // style sheets and style attributes go. Data attributes go too, so a message cannot dress an element up
 // as one of the app's own controls and reach an action string.
 import DOMPurify from 'dompurify';
-import { engine } from './templates';
-import { isWebAddress } from '../platform/addresses';
+import { engine } from '../screens/templates';
+import { isWebAddress } from '../../platform/addresses';
 
 const LINK_ADDRESS = /^(https?:|mailto:|tel:)/i;
 

@@ -2,7 +2,7 @@
 // response line, send) in the order its form needs: some forms close the keyboard before validating,
 // some empty their response line first. The steps run in that order, each with the form, and the
 // first that answers false ends the submit, so nothing is sent while a check fails.
-import { validateForm, type FormMessages, type FormRules } from '../platform/validator';
+import { validateForm, type FormMessages, type FormRules } from '../../platform/validator';
 
 /** One step of a submit; answering false stops the submit there. */
 export type FormStep = (form: HTMLFormElement) => boolean | void;

@@ -3,15 +3,15 @@
 // is itself a root of action strings ("app.openExternalLink"), registered with the features.
 import { lifecycleApp } from './lifecycle';
 import { appState, network } from './state';
-import { clearData, clearDataOnLaunch, storage } from './clears';
-import { getAction } from './actions';
-import { bind } from './taps';
-import { alert, alertCallback, loader } from './dialogs';
-import { log } from './log';
-import { escape } from './escape';
-import { getTemplate } from './templates';
+import { clearData, clearDataOnLaunch, storage } from '../store/clears';
+import { getAction } from '../input/actions';
+import { bind } from '../input/taps';
+import { alert, alertCallback, loader } from '../screens/dialogs';
+import { log } from '../text/log';
+import { escape } from '../text/escape';
+import { getTemplate } from '../screens/templates';
 import { seams, type PushOperations } from './seams';
-import { openExternal } from './links';
+import { openExternal } from '../text/links';
 
 export const app = {
   get bridge(): boolean {

@@ -2,9 +2,9 @@
 // (start-up hands over to the sign-in decision, a refused renewal signs out, resume registers for
 // push) and into the service client (the update check), but a layer only imports downwards, so the
 // layers above install themselves here at load time.
-import type { OperationName, RequestOf, ResultOf } from '../contract';
+import type { OperationName, RequestOf, ResultOf } from '../../contract';
 import type { Later } from './later';
-import { log } from './log';
+import { log } from '../text/log';
 
 /** What the shell needs of the push feature (`pushNotifications` of `app`). */
 export interface PushOperations {

@@ -2,10 +2,10 @@
 // recorded at device-ready, so nothing asks for it too early to know the device. Only the message
 // detail's screens share or add events, so the adapter's code comes with their module, which installs
 // it here (`installSharing`); the shell's `getCalendars` is asked only from those screens.
-import { platform } from '../platform';
-import { constants } from '../config/constants';
-import type { Sharing, SharingContext, SharingDevice } from '../sharing';
-import { log } from './log';
+import { platform } from '../../platform';
+import { constants } from '../../config/constants';
+import type { Sharing, SharingContext, SharingDevice } from '../../sharing';
+import { log } from '../text/log';
 
 type CreateSharing = (device: SharingDevice, context: SharingContext) => Sharing;
 

@@ -1,8 +1,8 @@
 // The desktop web app's service worker, which keeps the app's own files for starting offline. Only a
 // build that carries it registers it, and only in a desktop browser: inside a native shell the files
 // are the shell's own already.
-import { config } from '../config/config';
-import { log } from './log';
+import { config } from '../../config/config';
+import { log } from '../text/log';
 
 export const WORKER_FILE = './sw.js';
 

@@ -2,7 +2,7 @@
 // credentials live in the phone's protected storage instead of the plain store; that storage answers
 // asynchronously while every caller of `Data` expects an answer at once, so a memory copy of both is
 // loaded before the session state is built and every write goes through to the protected storage.
-import { platform } from '../platform';
+import { platform } from '../../platform';
 import {
   allStoreKeys,
   credentialKeys,
@@ -10,11 +10,11 @@ import {
   storeKeys,
   type CredentialKey,
   type StoreKey,
-} from '../config/keys';
-import { useStoreReader } from '../config/constants';
-import { log } from './log';
-import { afterNextPaint } from './paint';
-import { jsonArrayHead, type ArrayHead } from './jsonHead';
+} from '../../config/keys';
+import { useStoreReader } from '../../config/constants';
+import { log } from '../text/log';
+import { afterNextPaint } from '../screens/paint';
+import { jsonArrayHead, type ArrayHead } from '../lists/jsonHead';
 
 /** The JSON text of each credential as the protected storage holds it; absent when it holds none. */
 const credentials = new Map<CredentialKey, string>();

@@ -1,6 +1,6 @@
 // Links inside service markup (a message body) open outside the app, never in the app's own web view:
 // followed there, a link would replace the app's page, and nothing would bring it back.
-import { bind } from './taps';
+import { bind } from '../input/taps';
 import { openExternal } from './links';
 
 const LINK = 'a[href], area[href]';

@@ -3,7 +3,7 @@
 // back gives it to the control that led away (the row of the message that was opened), so the person
 // goes on where they left off; when that control is no longer there, the heading takes it. An open
 // dialog keeps the focus: it gives it back to the page itself when it closes.
-import { alrt } from './dialogs';
+import { alrt } from '../screens/dialogs';
 
 /** What identifies a control across renders of its page: its action and its element id. */
 interface ControlKey {
