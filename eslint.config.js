@@ -5,8 +5,8 @@ import globals from 'globals';
 // The direction of imports between the app's folders. A folder imports only from the layers below it:
 //
 //   contract, config/keys   leaves: they import nothing of the app (every layer and the sandbox use them)
+//   config                  the contract only (build settings; the session is the shell's, shell/store)
 //   platform                the contract only
-//   config                  the contract, and the platform's types (the session records device facts)
 //   sharing                 the above: the sharing adapter, which the shell hands its log
 //   shell                   the above; it reaches sign-in, push and the service through shell/start/seams.ts
 //   service                 the above
@@ -85,27 +85,12 @@ const layers = [
   {
     files: ['src/config/**/*.ts'],
     ignores: ['src/config/keys.ts'],
-    rules: {
-      ...restricted(
-        above(
-          ['shell', 'service', 'features', 'sharing'],
-          'Config sits below the shell, the service and features.',
-        ),
+    rules: restricted(
+      above(
+        ['platform', 'shell', 'service', 'features', 'sharing'],
+        'Config sits below the platform, the shell, the service and features: it imports the contract only.',
       ),
-      // The session state records the platform's device facts: their type, never the platform itself.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/platform', '**/platform/**'],
-              allowTypeImports: true,
-              message: 'Config may use the platform’s types only (import type).',
-            },
-          ],
-        },
-      ],
-    },
+    ),
   },
   {
     files: ['src/sharing/**/*.ts'],

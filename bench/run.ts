@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { start as startSandbox } from '../sandbox/index';
 import { benchScreens } from './screens';
-import { ResultCode, codeIs, wholeListRequest } from '../src/contract';
+import { ResultCode, codeIs, wholeListRequest, withToken } from '../src/contract';
 import { rawServiceRequest, resultOf, serviceRequest } from '../src/contract/request';
 
 const SIZES = [200, 2_000, 10_000];
@@ -64,7 +64,7 @@ async function timeList(
   base: string,
   token: string,
 ): Promise<{ times: number[]; records: number; bytes: number }> {
-  const record = wholeListRequest(token);
+  const record = withToken('RetrieveMessagesByPage', wholeListRequest(), token);
   // The raw request, so that a round is the request and its body text, not the reading of the JSON.
   const fetchList = () => rawServiceRequest(base, 'RetrieveMessagesByPage', JSON.stringify(record));
   // One round trip before timing, so start-up costs (the first connection, lazy compilation) are not counted.

@@ -14,7 +14,7 @@ import { start as startSandbox } from '../sandbox/index';
 import { serveStatic } from '../scripts/static-server';
 import { findChromium } from '../tests/e2e/support/chromium';
 import { serviceRequest } from '../src/contract/request';
-import { wholeListRequest } from '../src/contract';
+import { wholeListRequest, withToken } from '../src/contract';
 import { PROBE_SCRIPT } from './probe';
 import { TAP_DELAY_MS } from '../src/shell/input/taps';
 
@@ -440,7 +440,7 @@ export async function benchScreens(): Promise<void> {
       const list = await serviceRequest(
         sandbox.url,
         'RetrieveMessagesByPage',
-        wholeListRequest(login.LoginToken),
+        withToken('RetrieveMessagesByPage', wholeListRequest(), login.LoginToken),
       );
       const seeded = Array.isArray(list) ? list.length : 0;
       await control('seed-messages', { to: who.username, count: size - seeded });

@@ -12,7 +12,7 @@ import { loadCredentials, storedSignIn } from './shell/store/data';
 import { afterFirstPaint } from './shell/screens/pages';
 import { loadSanitizer } from './shell/text/sanitizer';
 import { loadEverythingLater } from './shell/start/later';
-import { constants } from './config/constants';
+import { session } from './shell/store/session';
 import './features';
 
 usePlatform(detectPlatform(window));
@@ -34,7 +34,7 @@ async function start(): Promise<void> {
   // Reading protected storage takes a while, and only a stored sign-in needs what it holds: a start
   // with nobody signed in signs out (forgetting the credentials) without waiting for it.
   if (storedSignIn()) await loadCredentials();
-  constants.build();
+  session.build();
   init.ialize();
 }
 

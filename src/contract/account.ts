@@ -59,7 +59,6 @@ export interface CheckAnonymousPhoneRequest {
 }
 
 export interface ConfirmValidationRequest {
-  LoginToken: string | null;
   PhoneNumber: string;
   /** 1 for a cell phone, 0 otherwise. */
   CellType: number;
@@ -84,7 +83,6 @@ export interface CreateAnonymousAccountAnswer {
 
 export interface ConvertAnonymousAccountRequest {
   AppID: string;
-  LoginToken: string | null;
   /** The anonymous account's user name (its phone number). */
   currentID: string;
   Email: string;
@@ -95,7 +93,6 @@ export interface ConvertAnonymousAccountRequest {
 }
 
 export interface UpdateAccountRequest {
-  LoginToken: string | null;
   UserFirstName: string;
   UserLastName: string;
   CurrentUserEmail: string;
@@ -103,7 +100,6 @@ export interface UpdateAccountRequest {
 }
 
 export interface ChangePasswordRequest {
-  LoginToken: string | null;
   OldPassword: string;
   NewPassword: string;
 }

@@ -47,9 +47,6 @@ export const ResultCode = {
   WrongInvitationCode: 1532,
 } as const;
 
-export type ResultCodeName = keyof typeof ResultCode;
-export type ResultCodeValue = (typeof ResultCode)[ResultCodeName];
-
 /** The two codes that tell the client its login token is no longer accepted. */
 export const TOKEN_REFUSAL_CODES = [ResultCode.TokenUnknown, ResultCode.TokenExpired] as const;
 export type TokenRefusalCode = (typeof TOKEN_REFUSAL_CODES)[number];

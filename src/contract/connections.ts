@@ -1,6 +1,7 @@
 // The recipient's own connections: the phones, e-mail addresses and devices of the account, renamed,
 // removed, added and verified.
 import type { Code } from './codes';
+import type { NoFields } from './records';
 
 /** One connection of "RetrieveContactInfo": a phone ("P"), e-mail address ("E") or device ("D"). */
 export interface ConnectionRecord {
@@ -22,12 +23,10 @@ export interface ContactInfoAnswer {
   errorcode?: Code;
 }
 
-export interface RetrieveContactInfoRequest {
-  LoginToken: string | null;
-}
+/** "RetrieveContactInfo" sends the login token alone. */
+export type RetrieveContactInfoRequest = NoFields;
 
 export interface UpdateDestinationRequest {
-  LoginToken: string | null;
   DestinationID: number | string;
   /** The phone kind letter, or "E" for an e-mail address. */
   Type: string;
@@ -35,22 +34,18 @@ export interface UpdateDestinationRequest {
 }
 
 export interface DeleteDestinationRequest {
-  LoginToken: string | null;
   DestinationID: number | string;
 }
 
 export interface DeleteDeviceRequest {
-  LoginToken: string | null;
   Device_key: number | string;
 }
 
 export interface AddEmailRequest {
-  LoginToken: string | null;
   EmailAddress: string;
 }
 
 export interface ValidateAddPhoneRequest {
-  LoginToken: string | null;
   PhoneNumber: string;
   PhoneType: string;
 }
@@ -64,7 +59,6 @@ export interface ValidateAddPhoneAnswer {
 }
 
 export interface SetDestinationNotificationsRequest {
-  LoginToken: string | null;
   GrpKey: number;
   DestinationID: number;
   /** 1: alerts only. */

@@ -17,7 +17,6 @@ export interface PendingNotifications {
 }
 
 export interface AddDeviceRequest {
-  LoginToken: string | null;
   /** The new push token. */
   DeviceID: string;
   DeviceName: string;
@@ -27,7 +26,6 @@ export interface AddDeviceRequest {
 
 /** "UpdateDevice" moving this account's registration from one push token to another. */
 export interface UpdateDeviceTokenChangeRequest {
-  LoginToken: string | null;
   CurrentDeviceID: string;
   NewDeviceID: string;
   DeviceName: string;
@@ -38,7 +36,6 @@ export interface UpdateDeviceTokenChangeRequest {
 
 /** "UpdateDevice" renaming a device of the connections list: every other field is null. */
 export interface UpdateDeviceRenameRequest {
-  LoginToken: string | null;
   CurrentDeviceID: string;
   DeviceName: string;
   Device_key: null;

@@ -1,7 +1,7 @@
 // The recipient's groups: the list and a group's details, searching and joining public groups (with
 // a profile made while joining), and the settings that say how a group reaches the recipient.
 import type { Code } from './codes';
-import type { ErrorCodeAnswer } from './records';
+import type { ErrorCodeAnswer, NoFields } from './records';
 
 /** A group as "RetrieveGroups", "RetrieveGroupInformation" and "Search" answer it. */
 export interface GroupRecord {
@@ -62,13 +62,11 @@ export interface DestinationsAnswer {
   Destinations: ConnectionEntry[];
 }
 
-export interface RetrieveGroupsRequest {
-  LoginToken: string | null;
-}
+/** "RetrieveGroups" sends the login token alone. */
+export type RetrieveGroupsRequest = NoFields;
 
 /** "RetrieveGroupInformation" and "RetrieveDestinations" send the very same record. */
 export interface GroupLookupRequest {
-  loginToken: string | null;
   grpId: number;
 }
 
@@ -80,7 +78,6 @@ export interface SearchRequest {
 }
 
 export interface JoinGroupRequest {
-  loginToken: string | null;
   groupKey: number;
   /** The invitation code, or the empty text when the group needs none. */
   securityCode: string;
@@ -105,20 +102,17 @@ export interface CreateSelfAddAccountAnswer {
 }
 
 export interface SetGroupNotificationsRequest {
-  LoginToken: string | null;
   GrpKey: number;
   /** 1 yes, 0 no. */
   Notifications: number;
 }
 
 export interface CommitPhonesRequest {
-  loginToken: string | null;
   group: number;
   phones: DestinationEntry[];
 }
 
 export interface CommitEmailsRequest {
-  loginToken: string | null;
   group: number;
   emails: DestinationEntry[];
 }

@@ -11,11 +11,14 @@
 // functions (no Node or DOM), so every layer, the sandbox, the tests and the bench may import it.
 //
 // A new operation is one entry in `OPERATION_NAMES`, one in `TOKEN_USE` and one in its domain's table.
+// The domains' request records leave the login token out: `TOKEN_USE` alone says where it goes, and
+// the app's client puts it there (`WireRequestOf` is the record as sent).
 import type { AccountOperations } from './account';
 import type { ConnectionOperations } from './connections';
 import type { DeviceOperations } from './devices';
 import type { GroupOperations } from './groups';
 import type { MessageOperations } from './messages';
+import type { NoFields } from './records';
 
 export * from './account';
 export * from './answers';
@@ -85,7 +88,7 @@ export interface TokenUse {
   refusal: 'errorcode' | 'ValidatePhoneErrorCode' | 'bare';
 }
 
-export const TOKEN_USE: { readonly [N in OperationName]: TokenUse | null } = {
+export const TOKEN_USE = {
   Login: null,
   IsApplicationUpdateAvailable: null,
   ForgotPassword: null,
@@ -121,7 +124,14 @@ export const TOKEN_USE: { readonly [N in OperationName]: TokenUse | null } = {
   SetDestinationNotifications: { field: 'LoginToken', refusal: 'bare' },
   AddDevice: { field: 'LoginToken', refusal: 'bare' },
   DeactivateDeviceID: null,
-};
+} as const satisfies { readonly [N in OperationName]: TokenUse | null };
+
+/** The field an operation carries the login token in; `never` for an operation that takes none. */
+export type TokenFieldOf<N extends OperationName> = (typeof TOKEN_USE)[N] extends {
+  field: infer F extends string;
+}
+  ? F
+  : never;
 
 /**
  * Every operation's request record and its result, the value under `{Operation}Result` of the answer,
@@ -131,11 +141,26 @@ export const TOKEN_USE: { readonly [N in OperationName]: TokenUse | null } = {
 export interface Operations
   extends AccountOperations, MessageOperations, GroupOperations, ConnectionOperations, DeviceOperations {}
 
+/** An operation's request as the app's client is handed it: without the login token, which the client adds. */
 export type RequestOf<N extends OperationName> = Operations[N]['request'];
 export type ResultOf<N extends OperationName> = Operations[N]['result'];
 
-/** The whole answer: one member, named after the operation, holding the result. */
-export type Envelope<N extends OperationName> = { [K in N as `${K}Result`]: ResultOf<K> };
+/** An operation's request as it goes over the wire: with the login token in the field `TOKEN_USE` names. */
+export type WireRequestOf<N extends OperationName> = (RequestOf<N> extends NoFields
+  ? unknown
+  : RequestOf<N>) & {
+  [F in TokenFieldOf<N>]: string | null;
+};
+
+/** The wire request of an operation: the request with the token put where the operation carries it. */
+export function withToken<N extends OperationName>(
+  operation: N,
+  request: RequestOf<N>,
+  token: string | null,
+): WireRequestOf<N> {
+  const use: TokenUse | null = TOKEN_USE[operation];
+  return (use ? { ...request, [use.field]: token } : { ...request }) as WireRequestOf<N>;
+}
 
 // The name list and the table above must describe the same operations; either one drifting is an error.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;

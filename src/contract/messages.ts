@@ -55,7 +55,6 @@ export interface MessageDetailRecord extends MessageListRecord {
 }
 
 export interface RetrieveMessagesByPageRequest {
-  LoginToken: string | null;
   PageNumber: number;
   PageSize: number;
   Paging: boolean;
@@ -64,9 +63,8 @@ export interface RetrieveMessagesByPageRequest {
 }
 
 /** The request for the whole list: the paging values never change, the service answers every record. */
-export function wholeListRequest(token: string | null): RetrieveMessagesByPageRequest {
+export function wholeListRequest(): RetrieveMessagesByPageRequest {
   return {
-    LoginToken: token,
     PageNumber: 0,
     PageSize: 20,
     Paging: false,
@@ -76,7 +74,6 @@ export function wholeListRequest(token: string | null): RetrieveMessagesByPageRe
 }
 
 export interface RetrieveMessageByIDRequest {
-  LoginToken: string | null;
   /**
    * The message's `MessageGroupID`, as a whole number. Spelled so here; "AcknowledgeReceipt" and
    * "ReplyToMessage" send `MessageId`.
@@ -85,13 +82,11 @@ export interface RetrieveMessageByIDRequest {
 }
 
 export interface AcknowledgeReceiptRequest {
-  LoginToken: string | null;
   /** The message's `MessageGroupID`, as a whole number: a strict service refuses its digits as text. */
   MessageId: number;
 }
 
 export interface ReplyToMessageRequest {
-  LoginToken: string | null;
   /** The typed reply, escaped for markup by the client. */
   ReplyText: string;
   /** A whole number, as in "AcknowledgeReceipt". */

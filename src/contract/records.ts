@@ -21,3 +21,9 @@ export interface TokenRefusalRecord {
 export interface ErrorCodeAnswer {
   errorcode: Code;
 }
+
+/**
+ * The request of an operation that sends nothing but the login token, which the client adds: any
+ * field given there is a type error (an empty interface would take every one).
+ */
+export type NoFields = { readonly [field: string]: never };

@@ -1,7 +1,7 @@
 // A service request made outside the app (tests, the bench): the same address, method, headers and
 // envelope as the app's client, typed by the operation. Plain `fetch`, so it runs in Node and in a
 // page alike. The app itself never uses this: its client adds renewal, repeats and the failure report.
-import { SERVICE_PATH, type OperationName, type RequestOf, type ResultOf } from './index';
+import { SERVICE_PATH, type OperationName, type ResultOf, type WireRequestOf } from './index';
 
 /** An answer as it came: the status, the headers and the body text, not yet read as JSON. */
 export interface RawServiceAnswer {
@@ -62,7 +62,7 @@ export function resultOf<N extends OperationName>(operation: N, answer: RawServi
 export async function serviceRequest<N extends OperationName>(
   base: string,
   operation: N,
-  request: RequestOf<N>,
+  request: WireRequestOf<N>,
   init?: RequestInit,
 ): Promise<ResultOf<N>> {
   return resultOf(operation, await rawServiceRequest(base, operation, JSON.stringify(request), init));

@@ -1,13 +1,11 @@
 // `authenticate`: the start-up decision (is the person holding the phone still signed in?), the three
 // screens a signed-out person sees first, and `destroy`, the sign-out that forgets the device.
 import { View } from '../shell/screens/view';
-import { Data } from '../shell/store/data';
-import { constants } from '../config/constants';
+import { session } from '../shell/store/session';
 import { config } from '../config/config';
-import { clearData, clearDataOnLaunch } from '../shell/store/clears';
+import { clearDataOnLaunch, endSession, startSession } from '../shell/store/signInOut';
 import { alert, loader } from '../shell/screens/dialogs';
 import { markup } from '../shell/text/escape';
-import { beginSession } from '../shell/start/state';
 import { seams } from '../shell/start/seams';
 import { blurInputs, fieldValue, submitForm, validate } from '../shell/input/forms';
 import { server } from '../service/server';
@@ -51,20 +49,18 @@ const login = View.extend({
   success(answer: unknown, typed: { UserName: string; Password: string }) {
     const code = resultCode(answer);
     const response = login.$el?.querySelector('.response-line');
-    if (codeIs(code, ResultCode.Success)) {
-      const record = isRecord(answer) ? answer : {};
-      // Nothing of a previous user (cached messages, groups, connections) may survive a sign-in.
-      clearData(true);
-      constants.username = Data.set('username', typed.UserName) as string;
-      constants.password = Data.set('password', typed.Password) as string;
-      constants.remember = Data.set('remember', false) as boolean;
-      constants.firstName = Data.set('firstName', record.FirstName ?? null) as string | null;
-      constants.lastName = Data.set('lastName', record.LastName ?? null) as string | null;
-      constants.token = Data.set('token', record.LoginToken ?? null) as string | null;
-      constants.loggedIn = Data.set('authenticated', true) as boolean;
-      constants.anonymous = Data.set('anonymous', false) as boolean;
-      // Whatever the previous session still had on its way is not for this recipient.
-      beginSession();
+    // Nothing of a previous user (cached messages, groups, connections) survives the session start.
+    if (
+      codeIs(code, ResultCode.Success) &&
+      startSession(answer, {
+        username: typed.UserName,
+        password: typed.Password,
+        remember: false,
+        firstName: nameOf(answer, 'FirstName'),
+        lastName: nameOf(answer, 'LastName'),
+        anonymous: false,
+      })
+    ) {
       seams.push.registerForNotifications();
       // The list hides the loader once its first page is there.
       Message.list.initialize('fade');
@@ -139,9 +135,21 @@ function takeListShownAhead(): boolean {
   return shown;
 }
 
+/** The silent sign-in got no usable answer: the recipient goes on with what is stored. */
+function keepStoredSignIn(): void {
+  if (takeListShownAhead()) Message.list.releaseRefresh();
+  else Message.list.showStored();
+}
+
+/** A name of a sign-in's answer; a missing or malformed one is no name. */
+function nameOf(answer: unknown, field: 'FirstName' | 'LastName'): string | null {
+  const name = isRecord(answer) ? answer[field] : undefined;
+  return typeof name === 'string' ? name : null;
+}
+
 /** Was the stored sign-in made against another service environment? */
 function otherEnvironment(): boolean {
-  return constants.currentServer !== config._Server;
+  return session.currentServer !== config._Server;
 }
 
 export const authenticate = {
@@ -164,11 +172,11 @@ export const authenticate = {
   },
 
   decide(): void {
-    if (constants.loggedIn && otherEnvironment()) {
+    if (session.loggedIn && otherEnvironment()) {
       authenticate.destroy();
       return;
     }
-    if (!constants.loggedIn) {
+    if (!session.loggedIn) {
       authenticate.destroy();
       return;
     }
@@ -177,21 +185,21 @@ export const authenticate = {
     listShownAhead = Message.list.showStoredAhead();
     server.call(
       'Login',
-      { UserName: constants.username ?? '', Password: constants.password ?? '' },
+      { UserName: session.username ?? '', Password: session.password ?? '' },
       (answer) => {
-        if (codeIs(resultCode(answer), ResultCode.Success) && isRecord(answer)) {
-          constants.token = Data.set('token', answer.LoginToken ?? null) as string | null;
-          beginSession();
+        if (!codeIs(resultCode(answer), ResultCode.Success)) {
+          authenticate.direct(false);
+        } else if (startSession(answer)) {
           authenticate.direct(true);
         } else {
-          authenticate.direct(false);
+          // A success without a token is the service's fault, not a refusal: the stored sign-in stays.
+          keepStoredSignIn();
         }
       },
       // The service could not be reached at all: keep the stored sign-in and show what is stored.
       (reason, marker) => {
         if (marker !== 'duplicate') server.error(reason);
-        if (takeListShownAhead()) Message.list.releaseRefresh();
-        else Message.list.showStored();
+        keepStoredSignIn();
       },
     );
   },
@@ -211,9 +219,7 @@ export const authenticate = {
   destroy(): void {
     // A renewal refused while the loader is up must not leave it to time out over the launch screen.
     loader.hide();
-    seams.push.unregisterDeviceWithCorvane();
-    seams.push.unregisterDeviceWithService();
-    clearData(true);
+    endSession();
     launch.render();
   },
 

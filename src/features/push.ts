@@ -7,9 +7,8 @@
 // outstanding, and a deactivation's success clears the stored pair only if no registration has
 // written it since the deactivation was sent.
 import { platform, MediaStatus, type PushPayload } from '../platform';
-import { constants } from '../config/constants';
+import { session } from '../shell/store/session';
 import { config } from '../config/config';
-import { Data } from '../shell/store/data';
 import { log } from '../shell/text/log';
 import { loader } from '../shell/screens/dialogs';
 import { server } from '../service/server';
@@ -44,12 +43,12 @@ function deactivationAnswered(): void {
 }
 
 function writePair(token: string | null, user: string | null): void {
-  constants.deviceToken = Data.set('deviceToken', token) as string | null;
-  constants.devicePrevUser = Data.set('previousUsername', user) as string | null;
+  session.set('deviceToken', token);
+  session.set('devicePrevUser', user);
 }
 
 function deviceFields(): { DeviceName: string; DeviceType: string } {
-  const device = constants.device;
+  const device = session.device;
   return { DeviceName: device?.name ?? '', DeviceType: `${device?.platform ?? ''} ${device?.version ?? ''}` };
 }
 
@@ -82,7 +81,7 @@ function playTone(): void {
 export const pushNotifications = {
   registerForNotifications(): void {
     const push = platform().push;
-    if (!push || !constants.loggedIn) return;
+    if (!push || !session.loggedIn) return;
     push.register({ alert: true, badge: true, sound: true, senderID: config._PushSenderID }, (answer) => {
       const token = answer?.deviceToken;
       if (!token) {
@@ -94,24 +93,24 @@ export const pushNotifications = {
   },
 
   notificationTokenCallback(token: string): void {
-    const stored = constants.deviceToken;
-    const previous = constants.devicePrevUser;
-    if (token && (stored !== token || previous !== constants.username) && constants.loggedIn) {
+    const stored = session.deviceToken;
+    const previous = session.devicePrevUser;
+    if (token && (stored !== token || previous !== session.username) && session.loggedIn) {
       pushNotifications.registerWithCorvane(token);
     }
   },
 
   registerWithCorvane(token: string): void {
-    const user = constants.username;
-    if (!constants.loggedIn || !token) return;
-    if (constants.deviceToken === token && constants.devicePrevUser === user) return;
-    const previous = constants.devicePrevUser;
+    const user = session.username;
+    if (!session.loggedIn || !token) return;
+    if (session.deviceToken === token && session.devicePrevUser === user) return;
+    const previous = session.devicePrevUser;
     if (!isNoToken(previous) && previous !== user) pushNotifications.unregisterDeviceWithCorvane();
 
     whenNoDeactivation(() => {
-      if (!constants.loggedIn || constants.username !== user) return;
-      const stored = constants.deviceToken;
-      const registeredFor = constants.devicePrevUser;
+      if (!session.loggedIn || session.username !== user) return;
+      const stored = session.deviceToken;
+      const registeredFor = session.devicePrevUser;
       if (stored === token && registeredFor === user) return;
       const onSuccess = (): void => {
         pairWrites += 1;
@@ -119,17 +118,11 @@ export const pushNotifications = {
       };
       const onFailure = (reason?: string): void => log(`Push registration failed: ${String(reason)}`, true);
       if (isNoToken(stored) || registeredFor !== user) {
-        server.call(
-          'AddDevice',
-          { LoginToken: constants.token, DeviceID: token, ...deviceFields() },
-          onSuccess,
-          onFailure,
-        );
+        server.call('AddDevice', { DeviceID: token, ...deviceFields() }, onSuccess, onFailure);
       } else {
         server.call(
           'UpdateDevice',
           {
-            LoginToken: constants.token,
             CurrentDeviceID: stored,
             NewDeviceID: token,
             ...deviceFields(),
@@ -144,7 +137,7 @@ export const pushNotifications = {
 
   /** `settled` runs once the service has answered (or the request failed), for a caller that must wait. */
   unregisterDeviceWithCorvane(settled?: () => void): void {
-    const stored = constants.deviceToken;
+    const stored = session.deviceToken;
     const writesAtSend = pairWrites;
     outstanding += 1;
     let answered = false;
@@ -158,7 +151,7 @@ export const pushNotifications = {
     const giveUp = setTimeout(settle, DEACTIVATION_GIVE_UP_MS);
     server.call(
       'DeactivateDeviceID',
-      { AppID: constants.appID, DeviceToken: isNoToken(stored) ? null : stored },
+      { AppID: session.appID, DeviceToken: isNoToken(stored) ? null : stored },
       () => {
         if (pairWrites === writesAtSend) writePair(null, null);
         settle();
@@ -176,7 +169,7 @@ export const pushNotifications = {
 
   processPendingNotifications(): void {
     const push = platform().push;
-    if (!constants.loggedIn || !push) return;
+    if (!session.loggedIn || !push) return;
     push.pendingNotifications((answer) => {
       const notifications = isRecord(answer) && isList(answer.notifications) ? answer.notifications : [];
       for (const payload of notifications) pushNotifications.processNotification(payload);

@@ -3,8 +3,8 @@
 // the service no longer accepts is renewed once, silently, with the stored credentials, and the call is
 // repeated; a lost network is waited out with a few repeats before anything is reported.
 import { config } from '../config/config';
-import { constants } from '../config/constants';
-import { Data } from '../shell/store/data';
+import { session } from '../shell/store/session';
+import { loginTokenOf } from '../shell/store/signInOut';
 import { log } from '../shell/text/log';
 import { alert, loader, UNEXPECTED_ERROR } from '../shell/screens/dialogs';
 import { escape } from '../shell/text/escape';
@@ -16,8 +16,8 @@ import {
   SERVICE_PATH,
   TOKEN_USE,
   codeIs,
+  withToken,
   isEmptyResult,
-  isRecord,
   isTokenRefusal,
   resultCode,
   type OperationName,
@@ -263,14 +263,17 @@ function dispatch(made: Call): void {
   try {
     // Signed in but holding no token: sign in silently first, then make the call. An operation that
     // takes no token (the deactivation a sign-out sends among them) goes as it is.
-    if (constants.token == null && takesToken(call.method) && constants.loggedIn) {
+    if (session.token == null && takesToken(call.method) && session.loggedIn) {
       call = { ...call, ...renewalOf(call) };
     }
     const address = host() + call.method;
     if (!isAllowedServiceAddress(address, config._PlainHttpDevelopmentHost))
       throw new Error('The service address must use HTTPS');
     log(`Request To: ${address}`);
-    const body = JSON.stringify(call.data);
+    // The token is the one held now, so a repeat (after a renewal, or offline) carries the newest.
+    const body = JSON.stringify(
+      withToken(call.method, call.data as RequestOf<typeof call.method>, session.token),
+    );
     const request = send(address, body, call.timeout, call.method);
     server.ajax = request.handle;
     request.outcome.then(
@@ -293,7 +296,7 @@ function dispatch(made: Call): void {
 function renewalOf(call: Call): Pick<Call, 'method' | 'data' | 'retainedMethod' | 'retainedData'> {
   return {
     method: 'Login',
-    data: { UserName: constants.username, Password: constants.password },
+    data: { UserName: session.username, Password: session.password },
     retainedMethod: call.method,
     retainedData: call.data,
   };
@@ -306,16 +309,14 @@ function answered(answer: unknown, call: Call): void {
   appState.unreachable = false;
 
   if (method === 'Login' && retainedMethod && server.tokenFlag) {
-    if (codeIs(resultCode(result), ResultCode.Success)) {
+    const token = codeIs(resultCode(result), ResultCode.Success) ? loginTokenOf(result) : null;
+    if (token !== null) {
       server.tokenFlag = false;
-      const token = (isRecord(result) ? result.LoginToken : undefined) as string;
-      constants.token = Data.set('token', token);
-      // The renewed token goes where the repeated operation reads it: some take `loginToken`.
-      const record = (retainedData ?? {}) as Record<string, unknown>;
-      record[TOKEN_USE[retainedMethod]?.field ?? 'LoginToken'] = token;
+      session.set('token', token);
+      // The repeated operation takes the renewed token where it carries one (see `dispatch`).
       dispatch({
         method: retainedMethod,
-        data: record,
+        data: retainedData ?? {},
         success,
         error,
         timeout,
@@ -334,7 +335,7 @@ function answered(answer: unknown, call: Call): void {
   // An empty result counts as a refusal only while someone is signed in: in a signed-out flow (a
   // registration's polls, a search) it means "not yet" or a failure, and a renewal would go out
   // without credentials and sign the person out in the middle of it.
-  const refused = isTokenRefusal(result) || (isEmptyResult(result) && constants.loggedIn === true);
+  const refused = isTokenRefusal(result) || (isEmptyResult(result) && session.loggedIn === true);
   if (!refused || !server.tokenFlag || !takesToken(method)) {
     server.tokenFlag = true;
     runSuccess(call, result);

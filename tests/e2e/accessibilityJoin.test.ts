@@ -44,7 +44,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const result = screen(page, 'group-search-detail');
       await expect(result).toBeVisible();
       await expectAccessible(page, 'a result');
-      await result.locator('[data-action="GroupSearch.join"]').tap();
+      await result.locator('[data-action="GroupSearch.view.join"]').tap();
       await expect(screen(page, 'group-search-account')).toBeVisible();
       await expectAccessible(page, 'the profile made while joining');
     });

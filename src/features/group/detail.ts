@@ -2,7 +2,6 @@
 // notification wizard, and its current settings: whether push notifications are on and which phones
 // (text or voice) and e-mail addresses receive its messages.
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
 import { loader } from '../../shell/screens/dialogs';
 import { renderFragment } from '../../shell/screens/templates';
 import { whenResolved } from '../../shell/input/actions';
@@ -84,8 +83,8 @@ export const detail = View.extend({
    */
   get(key: number, loadWizard = false) {
     loader.show();
-    // Both operations take this very record, so a token renewed by the first serves the second.
-    const request: GroupLookupRequest = { loginToken: constants.token, grpId: key };
+    // Both operations take this very record; the service client adds the token it holds to each.
+    const request: GroupLookupRequest = { grpId: key };
     const failed = (): void => {
       loader.hide();
       server.error(UNOPENABLE_GROUP);

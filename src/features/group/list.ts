@@ -2,7 +2,7 @@
 // open groups. It is a stored-list screen: the stored copy shows at once and every showing fetches the
 // list again; a refresh brings the rows on screen up to date in the order of the answer.
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
 import { renderFragment } from '../../shell/screens/templates';
 import { storedList } from '../../shell/lists/storedList';
 import { mergeItems } from '../../shell/lists/listMerge';
@@ -46,14 +46,14 @@ export const list = View.extend({
 
   /** Every rendering shows the search entry that fits the account: a recipient without a profile is told why not. */
   before() {
-    list.data = { anonymous: constants.anonymous !== false };
+    list.data = { anonymous: session.anonymous !== false };
   },
 
   ...storedList<GroupRecord, 'groups'>({
     member: 'groups',
     key: 'groupList',
     fetch(success, failure) {
-      server.call('RetrieveGroups', { LoginToken: constants.token }, success, failure);
+      server.call('RetrieveGroups', {}, success, failure);
     },
     report: (reason, marker) => server.error(reason, marker),
     check: groupListRecords,

@@ -5,7 +5,6 @@
 // The screen has one visible area and a hidden store of sections. Every change of marks is made in the
 // store and the section is then shown again as a copy, so a section always comes back as it was left.
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { formatPhone } from '../../shell/text/formatters';
 import { log } from '../../shell/text/log';
@@ -268,7 +267,7 @@ export const GroupWizard = View.extend({
     loader.show();
     server.call(
       'SetGroupNotifications',
-      { LoginToken: constants.token, GrpKey: group, Notifications: push ? 1 : 0 },
+      { GrpKey: group, Notifications: push ? 1 : 0 },
       sameSession('The settings', (answer) => {
         if (!isBareCode(answer, ResultCode.Success)) return refused(NOT_SAVED);
         if (wizard.canEdit) wizard.commit(group, push, prepared, report, refused);
@@ -286,16 +285,15 @@ export const GroupWizard = View.extend({
     report: ErrorHandler,
     refused: (message: string) => void,
   ) {
-    // One record per commit: a renewal writes its new token into the record of the call it repeats.
     server.call(
       'CommitPhones',
-      { loginToken: constants.token, group, phones: prepared.phones },
+      { group, phones: prepared.phones },
       sameSession('The settings', (phonesAnswer) => {
         log(`CommitPhones: ${JSON.stringify(phonesAnswer)}`);
         if (!isBareCode(phonesAnswer, ResultCode.Success)) return refused(PHONES_NOT_SAVED);
         server.call(
           'CommitEmails',
-          { loginToken: constants.token, group, emails: prepared.emails },
+          { group, emails: prepared.emails },
           sameSession('The settings', (emailsAnswer) => {
             log(`CommitEmails: ${JSON.stringify(emailsAnswer)}`);
             if (!isBareCode(emailsAnswer, ResultCode.Success)) return refused(EMAILS_NOT_SAVED);

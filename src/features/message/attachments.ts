@@ -2,7 +2,7 @@
 // window in a desktop browser. An attachment without an address is listed but cannot be opened, and
 // so is one whose address is not a web page's: the in-app browser is handed http and https only.
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
 import { platform } from '../../platform';
 import { isWebAddress } from '../../shell/text/links';
 import { opened } from './opened';
@@ -35,7 +35,7 @@ export const attachments = View.extend({
     const address = entry?.dataset.id;
     if (!isWebAddress(address)) return;
     const trimmed = address.trim();
-    if (constants.iphone || constants.android) {
+    if (session.iphone || session.android) {
       platform().browser.open(trimmed, '_blank', 'location=yes');
     } else {
       platform().browser.open(trimmed, '_blank');

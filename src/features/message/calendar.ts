@@ -3,7 +3,7 @@
 // and end (ISO 8601 texts in UTC), the calendar to put it in where the phone has a choice, and notes.
 // Whatever the device, no start or end that is not a valid time reaches a calendar or an intent.
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
 import { alert } from '../../shell/screens/dialogs';
 import { escape } from '../../shell/text/escape';
 import { fieldValue, submitForm } from '../../shell/input/forms';
@@ -56,7 +56,7 @@ export const calendar = View.extend({
     calendar.message = opened.record;
     const message = calendar.message;
     if (!message) return;
-    if (constants.android) {
+    if (session.android) {
       calendar.add();
       return;
     }
@@ -82,7 +82,7 @@ export const calendar = View.extend({
     const message = calendar.message;
     if (!message) return;
     const done = (text: string): void => calendar.success(text);
-    if (constants.android) {
+    if (session.android) {
       // The phone's editor takes the message's own times, in milliseconds.
       const start = serviceInstant(message.CalendarStart);
       if (!start) {

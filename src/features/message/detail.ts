@@ -2,7 +2,7 @@
 // with it. Opening an unread message sends the read receipt and marks the message read in the list.
 import { View } from '../../shell/screens/view';
 import { Data } from '../../shell/store/data';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
 import { loader } from '../../shell/screens/dialogs';
 import { loadSanitizer, sanitizerReady } from '../../shell/text/sanitizer';
 import { installSharing } from '../../shell/start/sharing';
@@ -66,21 +66,17 @@ export const detail = View.extend({
   get(id: string | number) {
     loader.show();
     const numeric = Number(id);
-    server.call(
-      'RetrieveMessageByID',
-      { LoginToken: constants.token, MessageGroup_ID: numeric },
-      (answer) => {
-        // A record the screen cannot draw is neither shown nor kept: kept, it would be re-shown.
-        const record = messageDetailRecord(answer);
-        if (!record) {
-          loader.hide();
-          server.error(UNOPENABLE_MESSAGE);
-          return;
-        }
-        detail.messageID = id;
-        detail.display(record);
-      },
-    );
+    server.call('RetrieveMessageByID', { MessageGroup_ID: numeric }, (answer) => {
+      // A record the screen cannot draw is neither shown nor kept: kept, it would be re-shown.
+      const record = messageDetailRecord(answer);
+      if (!record) {
+        loader.hide();
+        server.error(UNOPENABLE_MESSAGE);
+        return;
+      }
+      detail.messageID = id;
+      detail.display(record);
+    });
   },
 
   display(record: MessageDetailRecord) {
@@ -104,7 +100,7 @@ export const detail = View.extend({
       msgSubject: shareSubject(record as unknown as Record<string, unknown>),
       date: record.Sent,
       Speaker: play.speaker,
-      hasSpeaker: !(init.deviceIs(['ipad', 'ipod']) || constants.android),
+      hasSpeaker: !(init.deviceIs(['ipad', 'ipod']) || session.android),
     };
     detail.data = held;
     opened.record = held;
@@ -123,9 +119,9 @@ export const detail = View.extend({
   updateStatus() {
     const id = detail.messageID;
     if (id === undefined) return;
-    server.call('AcknowledgeReceipt', { LoginToken: constants.token, MessageId: Number(id) }, (answer) => {
+    server.call('AcknowledgeReceipt', { MessageId: Number(id) }, (answer) => {
       if (!codeIs(resultCode(answer), ResultCode.Success)) return;
-      if (constants.iphone) platform().push?.lowerBadge();
+      if (session.iphone) platform().push?.lowerBadge();
       list.completeStored();
       const records = list.messages;
       if (!Array.isArray(records)) return;

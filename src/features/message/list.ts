@@ -5,7 +5,6 @@
 // document (a window over the list), so a list of ten thousand costs what one screenful costs;
 // scrolling, the keyboard's focus and the search reach every message all the same.
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
 import { getTemplate } from '../../shell/screens/templates';
 import { GetRelativeDate } from '../../shell/text/formatters';
 import { storedList } from '../../shell/lists/storedList';
@@ -54,10 +53,10 @@ function refreshItem(item: HTMLElement, record: MessageListRecord): void {
 
 /**
  * The request of "RetrieveMessagesByPage", built once per showing and reused by its refreshes; the
- * service client writes a renewed token into this same record.
+ * service client adds the token it holds at each sending.
  */
 function requestParams(): RetrieveMessagesByPageRequest {
-  return { ...wholeListRequest(constants.token) };
+  return { ...wholeListRequest() };
 }
 
 /**

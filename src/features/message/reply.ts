@@ -3,7 +3,6 @@
 // shown last is changed in place, and the held record takes the reply too, so a detail rebuilt from
 // it (Back from another sub-screen, the same message tapped again) shows the same.
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { escape } from '../../shell/text/escape';
 import { submitForm } from '../../shell/input/forms';
@@ -71,7 +70,6 @@ export const reply = View.extend({
         server.call(
           'ReplyToMessage',
           {
-            LoginToken: constants.token,
             ReplyText: text,
             MessageId: record.MessageGroupID,
             MessageDate: record.date,

@@ -2,7 +2,7 @@
 // on Twitter through their web dialogs in the in-app browser. Facebook's dialog ends on the redirect
 // address, and reaching it closes the in-app browser.
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
 import { alert } from '../../shell/screens/dialogs';
 import { escape } from '../../shell/text/escape';
 import { sharing } from '../../shell/start/sharing';
@@ -26,7 +26,7 @@ const tellUnsupported = (text: string): void => {
 
 /** Opens a dialog's address: in the in-app browser on a phone, in a window of its own elsewhere. */
 function openDialogPage(address: string) {
-  return constants.onDevice
+  return session.onDevice
     ? platform().browser.open(address, '_blank', 'location=yes')
     : platform().browser.open(address, '_blank');
 }
@@ -53,7 +53,7 @@ export const share = View.extend({
     if (!message) return;
     // A device that is neither phone has facts of its own: its adapter says what it cannot do, in
     // words about the device rather than the web.
-    if (!(constants.iphone || constants.android || constants.onDevice)) {
+    if (!(session.iphone || session.android || session.onDevice)) {
       alert('Email is not supported on the web.', BROWSER_ERROR);
       return;
     }
@@ -64,7 +64,7 @@ export const share = View.extend({
   sms() {
     const message = share.message;
     if (!message) return;
-    if (!constants.onDevice) {
+    if (!session.onDevice) {
       alert('SMS is not supported on the web.', BROWSER_ERROR);
       return;
     }

@@ -7,26 +7,22 @@
 // again. So a cancel waits while the request is out, and after a lost answer the app signs in with the
 // digits and the password it kept: only an account made by this very request accepts them.
 import { View } from '../../shell/screens/view';
-import { Data } from '../../shell/store/data';
-import { constants } from '../../config/constants';
-import { clearData } from '../../shell/store/clears';
+import { session } from '../../shell/store/session';
+import { startSession } from '../../shell/store/signInOut';
 import { alert } from '../../shell/screens/dialogs';
-import { resolveAction } from '../../shell/input/actions';
-import { beginSession } from '../../shell/start/state';
+import { openScreen } from '../../shell/input/actions';
 import { server } from '../../service/server';
 import { ResultCode, codeIs, isRecord, resultCode } from '../../contract';
 import { pushNotifications, isNoToken } from '../push';
-import { Message } from '../message';
-import { Group } from '../group';
 import { CREATION_FAILED_TEXT, creationRefusalText, generatePassword, mayBeLostCreation } from './rules';
 import { currentVerification, endVerification, finishVerification, type Verification } from './verification';
 
 /** What "CreateAnonymousAccount" says about this device: its push token and facts, or "web" without them. */
 function deviceFields(): { DeviceID: string; DeviceName: string; DeviceType: string } {
-  const device = constants.device;
+  const device = session.device;
   if (!device) return { DeviceID: 'web', DeviceName: 'web', DeviceType: 'web' };
   return {
-    DeviceID: isNoToken(constants.deviceToken) ? '' : constants.deviceToken,
+    DeviceID: isNoToken(session.deviceToken) ? '' : session.deviceToken,
     DeviceName: device.name,
     DeviceType: `${device.platform} ${device.version}`,
   };
@@ -34,12 +30,12 @@ function deviceFields(): { DeviceID: string; DeviceName: string; DeviceType: str
 
 /**
  * The device is registered by the creation itself, so a registration this phone still holds for
- * another account (a sign-out from the settings menu keeps it) is deactivated first, and answered,
+ * another account (a sign-out whose deactivation failed keeps it) is deactivated first, and answered,
  * or the service would refuse the new account for a device that is another's.
  */
 function freeDevice(digits: string, then: () => void): void {
-  const previous = constants.devicePrevUser;
-  if (!constants.device || isNoToken(constants.deviceToken) || isNoToken(previous) || previous === digits) {
+  const previous = session.devicePrevUser;
+  if (!session.device || isNoToken(session.deviceToken) || isNoToken(previous) || previous === digits) {
     then();
     return;
   }
@@ -51,21 +47,23 @@ function fail(verification: Verification): void {
   endVerification(verification);
 }
 
-/** Stores the new account as a fresh sign-in and shows the verified screen. */
-function signedIn(verification: Verification, password: string, token: unknown): void {
+/**
+ * Starts the new account's session and shows the verified screen; answers false, having stored
+ * nothing, when the answer carries no usable token.
+ */
+function signedIn(verification: Verification, password: string, answer: unknown): boolean {
+  const started = startSession(answer, {
+    username: verification.digits,
+    password,
+    firstName: '',
+    lastName: '',
+    anonymous: true,
+  });
+  if (!started) return false;
   finishVerification(verification);
-  // Nothing of whoever used the phone before may survive.
-  clearData(true);
-  constants.username = Data.set('username', verification.digits) as string;
-  constants.password = Data.set('password', password) as string;
-  constants.firstName = Data.set('firstName', '') as string;
-  constants.lastName = Data.set('lastName', '') as string;
-  constants.anonymous = Data.set('anonymous', true) as boolean;
-  constants.token = Data.set('token', typeof token === 'string' ? token : null) as string | null;
-  constants.loggedIn = Data.set('authenticated', true) as boolean;
-  beginSession();
   account.data = { groupCount: verification.groupCount };
   account.render();
+  return true;
 }
 
 /** After a lost answer: does an account with the kept password exist? Then it is ours. */
@@ -74,10 +72,7 @@ function signInWithKept(verification: Verification, password: string, refusal: s
     'Login',
     { UserName: verification.digits, Password: password },
     verification.live('The sign-in after a lost creation', (answer) => {
-      if (codeIs(resultCode(answer), ResultCode.Success) && isRecord(answer)) {
-        signedIn(verification, password, answer.LoginToken);
-        return;
-      }
+      if (codeIs(resultCode(answer), ResultCode.Success) && signedIn(verification, password, answer)) return;
       alert(refusal, 'Validation Error', () => fail(verification));
     }),
     verification.live('The sign-in after a lost creation', (reason, marker) => {
@@ -85,12 +80,6 @@ function signInWithKept(verification: Verification, password: string, refusal: s
       fail(verification);
     }),
   );
-}
-
-/** Opens a screen named by its action string: the profile form belongs to `Settings`, which needs us. */
-function openScreen(action: string): void {
-  const target = resolveAction(action)?.target as { initialize?: () => void } | undefined;
-  target?.initialize?.();
 }
 
 export const account = View.extend({
@@ -113,7 +102,7 @@ export const account = View.extend({
       server.call(
         'CreateAnonymousAccount',
         {
-          AppID: constants.appID,
+          AppID: session.appID,
           UserPhone: verification.digits,
           UserPassword: password,
           ...device,
@@ -122,7 +111,10 @@ export const account = View.extend({
           const record: Record<string, unknown> = isRecord(answer) ? answer : {};
           const { RegUserErrorCode: reg, DeviceRegistrationErrorCode: registration } = record;
           if (codeIs(reg, ResultCode.Success)) {
-            signedIn(verification, password, record.LoginToken);
+            // An account made without a token to go with it is reached as a lost answer's is.
+            if (!signedIn(verification, password, record)) {
+              signInWithKept(verification, password, CREATION_FAILED_TEXT);
+            }
             return;
           }
           const refusal = creationRefusalText(reg, registration, verification.digits);
@@ -138,10 +130,10 @@ export const account = View.extend({
 
   go: {
     groups(): void {
-      Group.list.initialize('slide');
+      openScreen('Group.list', 'slide');
     },
     messages(): void {
-      Message.list.initialize('slide');
+      openScreen('Message.list', 'slide');
     },
     profile(): void {
       openScreen('Settings.profile.create');

@@ -8,7 +8,7 @@
 // timers stop and whatever it still had on its way is dropped. One shared flag could not tell an old
 // wait from a new one started within the 3 seconds between two polls.
 import { View, type Screen } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
 import { alert } from '../../shell/screens/dialogs';
 import { markup } from '../../shell/text/escape';
 import { formatPhone } from '../../shell/text/formatters';
@@ -179,7 +179,7 @@ export const phone = View.extend({
     setStatus('Checking for available groups...');
     server.call(
       'FindGroupCountByPhone',
-      { AppID: constants.appID, phone: verification.digits },
+      { AppID: session.appID, phone: verification.digits },
       verification.live('"FindGroupCountByPhone"', (answer) => {
         const found = count(answer);
         if (found > 0) {
@@ -198,7 +198,7 @@ export const phone = View.extend({
     setStatus('Checking for registered accounts...');
     server.call(
       'IsPhoneNumberLinkedToAccount',
-      { AppID: constants.appID, phone: verification.digits },
+      { AppID: session.appID, phone: verification.digits },
       verification.live('"IsPhoneNumberLinkedToAccount"', (answer) => {
         if (count(answer) <= 0) {
           phone.call(verification, CALL_ATTEMPTS);
@@ -229,7 +229,7 @@ export const phone = View.extend({
     }
     server.call(
       'ValidateAnonymousPhone',
-      { AppID: constants.appID, PhoneNumber: verification.digits, PhoneExtension: '' },
+      { AppID: session.appID, PhoneNumber: verification.digits, PhoneExtension: '' },
       verification.live('"ValidateAnonymousPhone"', (answer) => {
         if (codeIs(resultCode(answer), ResultCode.CallPlaced)) {
           waitFor(verification, REGISTRATION_BUDGET, NOT_ANSWERED_YET, cellFlag(undefined));
@@ -261,10 +261,9 @@ export const phone = View.extend({
       server.call(
         'ConfirmValidation',
         {
-          LoginToken: constants.token,
           PhoneNumber: verification.digits,
           CellType: cell,
-          DeviceID: isNoToken(constants.deviceToken) ? '' : constants.deviceToken,
+          DeviceID: isNoToken(session.deviceToken) ? '' : session.deviceToken,
         },
         next,
         failure,
@@ -273,7 +272,7 @@ export const phone = View.extend({
     } else {
       server.call(
         'CheckAnonymousPhone',
-        { AppID: constants.appID, PhoneNumber: verification.digits },
+        { AppID: session.appID, PhoneNumber: verification.digits },
         next,
         failure,
         POLL_TIMEOUT_MS,

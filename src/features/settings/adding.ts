@@ -3,7 +3,6 @@
 // `phone` of `verify`, the options screen once the service has confirmed a phone. The edit page's
 // "Verify Now / Resend" hands over to the same `verify` operations with the origin "edit".
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { formatPhone } from '../../shell/text/formatters';
 import { sameSession } from '../../shell/start/state';
@@ -105,7 +104,7 @@ const create = View.extend({
             responseLine(NO_EMAIL_TEXT);
             return;
           }
-          verify.email.init({ LoginToken: constants.token, EmailAddress: address });
+          verify.email.init({ EmailAddress: address });
           return;
         }
         const checked = addPhoneCheck(fieldValue(form, 'addPhone'));
@@ -113,10 +112,7 @@ const create = View.extend({
           responseLine(checked.error);
           return;
         }
-        verify.phone.init(
-          { LoginToken: constants.token, PhoneNumber: checked.digits, PhoneType: create.phoneType },
-          'create',
-        );
+        verify.phone.init({ PhoneNumber: checked.digits, PhoneType: create.phoneType }, 'create');
       },
     ]);
   },
@@ -155,7 +151,6 @@ const success = View.extend({
     server.call(
       'SetDestinationNotifications',
       {
-        LoginToken: constants.token,
         GrpKey: 0,
         DestinationID: 0,
         Notifications: 1,

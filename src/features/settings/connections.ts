@@ -6,7 +6,7 @@
 // fit); the recipient is then told that nothing changed and stays on the edit page, rather than being
 // shown a success that did not happen.
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { renderFragment } from '../../shell/screens/templates';
 import { storedList } from '../../shell/lists/storedList';
@@ -99,7 +99,6 @@ const edit = View.extend({
             server.call(
               'UpdateDevice',
               {
-                LoginToken: constants.token,
                 CurrentDeviceID: typeof record.Detail === 'string' ? record.Detail : '',
                 DeviceName: nickname,
                 Device_key: null,
@@ -113,7 +112,6 @@ const edit = View.extend({
             server.call(
               'UpdateDestination',
               {
-                LoginToken: constants.token,
                 DestinationID: record.ContactID,
                 Type: edit.kind,
                 NickName: nickname,
@@ -145,7 +143,7 @@ const edit = View.extend({
       if (
         typeof record.Detail === 'string' &&
         record.Detail !== '' &&
-        record.Detail === constants.deviceToken
+        record.Detail === session.deviceToken
       ) {
         alert(
           'Deleting this device is not supported. If you need to clear this device, please uninstall the app.',
@@ -161,7 +159,7 @@ const edit = View.extend({
           loader.show();
           server.call(
             'DeleteDevice',
-            { LoginToken: constants.token, Device_key: record.ContactID },
+            { Device_key: record.ContactID },
             sentThen(() => edit.returnTo(connections, true)),
           );
         },
@@ -172,7 +170,7 @@ const edit = View.extend({
     destination(): void {
       const record = edit.connection;
       if (!record) return;
-      if (isLoginConnection(record, constants.username)) {
+      if (isLoginConnection(record, session.username)) {
         alert('Sorry, but you cannot delete your login email from your connections.', 'Error');
         return;
       }
@@ -184,7 +182,7 @@ const edit = View.extend({
           loader.show();
           server.call(
             'DeleteDestination',
-            { LoginToken: constants.token, DestinationID: record.ContactID },
+            { DestinationID: record.ContactID },
             sentThen(() => edit.returnTo(connections, true)),
           );
         },
@@ -200,11 +198,11 @@ const edit = View.extend({
       if (!record) return;
       const detail = typeof record.Detail === 'string' ? record.Detail : '';
       if (record.ContactType === 'E') {
-        handOver('Settings.connections.verify.email', { LoginToken: constants.token, EmailAddress: detail });
+        handOver('Settings.connections.verify.email', { EmailAddress: detail });
       } else {
         handOver(
           'Settings.connections.verify.phone',
-          { LoginToken: constants.token, PhoneNumber: detail, PhoneType: kindToSave(record) },
+          { PhoneNumber: detail, PhoneType: kindToSave(record) },
           'edit',
         );
       }
@@ -217,7 +215,7 @@ const stored = storedList<ConnectionRecord, 'records'>({
   member: 'records',
   key: 'connectionsList',
   fetch(success, failure) {
-    server.call('RetrieveContactInfo', { LoginToken: constants.token }, success, failure);
+    server.call('RetrieveContactInfo', {}, success, failure);
   },
   report: (reason, marker) => server.error(reason, marker),
   check: connectionRecords,
@@ -255,6 +253,6 @@ export const connections = View.extend({
 
   /** An anonymous account cannot add connections: the add button is for a profile only. */
   before() {
-    this.data = { anonymous: constants.anonymous, profile: constants.anonymous === false };
+    this.data = { anonymous: session.anonymous, profile: session.anonymous === false };
   },
 });

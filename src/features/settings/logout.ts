@@ -1,9 +1,8 @@
-// `logout` of `Settings`: the menu's sign-out. Unlike `destroy` of `authenticate` it keeps the phone's
-// push registration with the service (the next start with nobody signed in deactivates it), and when
-// the recipient asked to be remembered it keeps the sign-in details, though not the sign-in itself.
-import { Data } from '../../shell/store/data';
-import { constants } from '../../config/constants';
-import { clearData } from '../../shell/store/clears';
+// `logout` of `Settings`: the menu's sign-out, which asks first and then ends the session as every
+// sign-out does. The phone's push registration goes with it at once (a shared phone must not go on
+// showing the signed-out person's notifications), and no password stays behind.
+import { session } from '../../shell/store/session';
+import { endSession } from '../../shell/store/signInOut';
 import { alert } from '../../shell/screens/dialogs';
 import { authenticate } from '../authenticate';
 
@@ -15,7 +14,7 @@ export const PROFILE_QUESTION = 'Are you sure you want to sign out?';
 export const logout = {
   /** Asks first; an anonymous account is warned that its generated password goes for good. */
   init(): void {
-    const text = constants.anonymous === false ? PROFILE_QUESTION : ANONYMOUS_WARNING;
+    const text = session.anonymous === false ? PROFILE_QUESTION : ANONYMOUS_WARNING;
     alert(
       text,
       'Sign Out',
@@ -28,18 +27,9 @@ export const logout = {
   },
 
   now(): void {
-    const kept =
-      constants.remember === true ? { username: constants.username, password: constants.password } : null;
-    constants.loggedIn = false;
-    constants.anonymous = true;
-    // The partial clear writes back only the session flags (signed out, anonymous) and the push
-    // registration; the names, the credentials and every stored list are gone from the store.
-    clearData();
-    if (kept) {
-      constants.username = Data.set('username', kept.username);
-      constants.password = Data.set('password', kept.password);
-      constants.remember = Data.set('remember', true);
-    }
+    // The session's one end: the store emptied, credentials and all, and this phone's push
+    // registration deactivated, so that nobody's notifications reach a phone signed out of them.
+    endSession();
     authenticate.launch.initialize();
   },
 };

@@ -3,7 +3,7 @@
 // account known to be a profile (`anonymous` exactly false) may update its profile and change its
 // password; any other, a missing item included, is offered "Create A Profile".
 import { View } from '../../shell/screens/view';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
 import { appState } from '../../shell/start/state';
 
 export interface MenuData {
@@ -35,12 +35,12 @@ export const list = View.extend({
 
   /** The tab and the menu action: the version is taken now; a return to the menu keeps it. */
   initialize() {
-    this.data = menuData(constants.anonymous, appState.buildNumber);
+    this.data = menuData(session.anonymous, appState.buildNumber);
     this.render();
   },
 
   before() {
     const { buildNumber } = this.data as MenuData;
-    this.data = menuData(constants.anonymous, buildNumber);
+    this.data = menuData(session.anonymous, buildNumber);
   },
 });

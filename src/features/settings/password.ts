@@ -1,8 +1,7 @@
 // `password` of `Settings`: a profile changes its password. The new one is kept at once, since the
 // silent sign-in at start and every token renewal sign in with it from now on.
 import { View } from '../../shell/screens/view';
-import { Data } from '../../shell/store/data';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { blurInputs, fieldValue, submitForm, validate } from '../../shell/input/forms';
 import { server } from '../../service/server';
@@ -44,7 +43,6 @@ export const password = View.extend({
         server.call(
           'ChangePassword',
           {
-            LoginToken: constants.token,
             OldPassword: fieldValue(form, 'currentPassword'),
             NewPassword: chosen,
           },
@@ -57,7 +55,7 @@ export const password = View.extend({
   success(answer: unknown, chosen: string) {
     loader.hide();
     if (answered(answer, ResultCode.Success)) {
-      constants.password = Data.set('password', chosen);
+      session.set('password', chosen);
       alert(
         'Your password was successfully updated. You will receive an email confirmation shortly.',
         'Success',

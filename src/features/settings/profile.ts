@@ -3,8 +3,8 @@
 // choosing; `update` changes the names and the login address of a profile. Both keep the same login
 // token: the service renames the account, it does not make a new one.
 import { View } from '../../shell/screens/view';
-import { Data } from '../../shell/store/data';
-import { constants } from '../../config/constants';
+import { session } from '../../shell/store/session';
+import { recordAccount } from '../../shell/store/signInOut';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { escape } from '../../shell/text/escape';
 import { seams } from '../../shell/start/seams';
@@ -79,13 +79,12 @@ const create = View.extend({
         server.call(
           'ConvertAnonymousAccount',
           {
-            AppID: constants.appID,
-            LoginToken: constants.token,
-            currentID: constants.username ?? '',
+            AppID: session.appID,
+            currentID: session.username ?? '',
             Email: typed.email,
             FirstName: typed.firstName,
             LastName: typed.lastName,
-            OldPassword: constants.password ?? '',
+            OldPassword: session.password ?? '',
             NewPassword: typed.password,
           },
           (answer) => create.success(answer, typed),
@@ -99,12 +98,14 @@ const create = View.extend({
     if (answered(answer, ResultCode.Success)) {
       // The same account under a new name: the push registration the service holds for it moves with
       // it, so the new name is recorded as the registration's user before push is asked again.
-      constants.username = Data.set('username', typed.email);
-      constants.devicePrevUser = Data.set('previousUsername', typed.email);
-      constants.password = Data.set('password', typed.password);
-      constants.firstName = Data.set('firstName', typed.firstName);
-      constants.lastName = Data.set('lastName', typed.lastName);
-      constants.anonymous = Data.set('anonymous', false);
+      recordAccount({
+        username: typed.email,
+        password: typed.password,
+        firstName: typed.firstName,
+        lastName: typed.lastName,
+        anonymous: false,
+      });
+      session.set('devicePrevUser', typed.email);
       seams.push.registerForNotifications();
       alert(profileCreatedText(typed.email), 'Profile Created', () => create.returnTo(list));
     } else if (answered(answer, ResultCode.EmailInUse)) {
@@ -127,9 +128,9 @@ const update = View.extend({
 
   initialize() {
     this.data = {
-      username: constants.username ?? '',
-      firstName: constants.firstName ?? '',
-      lastName: constants.lastName ?? '',
+      username: session.username ?? '',
+      firstName: session.firstName ?? '',
+      lastName: session.lastName ?? '',
     };
     this.render();
   },
@@ -157,7 +158,7 @@ const update = View.extend({
           lastName: fieldValue(form, 'profileLastName'),
         };
         // Exactly as typed: a change of letter case is a change of the login address too.
-        if (typed.email === constants.username) {
+        if (typed.email === session.username) {
           update.process(typed);
           return;
         }
@@ -178,10 +179,9 @@ const update = View.extend({
     server.call(
       'UpdateAccount',
       {
-        LoginToken: constants.token,
         UserFirstName: typed.firstName,
         UserLastName: typed.lastName,
-        CurrentUserEmail: constants.username ?? '',
+        CurrentUserEmail: session.username ?? '',
         NewUserEmail: typed.email,
       },
       (answer) => update.success(answer, typed),
@@ -193,9 +193,9 @@ const update = View.extend({
       alert('You have successfully updated your profile information.', 'Success');
       // The registration's user stays the old name, so the next push registration moves the device
       // to the new one; a token renewal signs in with the new name from now on.
-      constants.username = Data.set('username', typed.email);
-      constants.firstName = Data.set('firstName', typed.firstName);
-      constants.lastName = Data.set('lastName', typed.lastName);
+      session.set('username', typed.email);
+      session.set('firstName', typed.firstName);
+      session.set('lastName', typed.lastName);
       update.returnTo(list);
     } else if (answered(answer, ResultCode.EmailInUse)) {
       alert(`${escape(typed.email)} is already in use by someone else.`, 'Validation Error');

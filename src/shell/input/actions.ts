@@ -182,3 +182,18 @@ export function handOver(action: string, ...args: unknown[]): boolean {
   log(`Nothing takes the hand-over to "${action}"`);
   return false;
 }
+
+/**
+ * Opens the screen an action string names (its `initialize`, with the caller's arguments), once its
+ * module has arrived: how a feature opens another feature's screen without importing it.
+ */
+export function openScreen(action: string, ...args: unknown[]): void {
+  whenResolved(action, (found) => {
+    const target = found?.target;
+    if (hasOperation(target, 'initialize')) {
+      (target as ActionTarget & { initialize: (...given: unknown[]) => unknown }).initialize(...args);
+    } else {
+      log(`"${action}" names no screen to open`);
+    }
+  });
+}

@@ -2,7 +2,7 @@
 // pages out. While a change runs the body is in `viewport-animating`, which keeps every control from
 // taking input; only the page in `activePage` takes touches once the change has completed.
 import { platform } from '../../platform';
-import { constants } from '../../config/constants';
+import { session } from '../store/session';
 import { afterNextPaint } from './paint';
 
 export type Transition = 'slide' | 'slideup' | 'fade' | 'none';
@@ -47,7 +47,7 @@ function watchFirstPaint(): void {
 
 /** Android web views, and the transition "none", change pages without animation. */
 function animates(options: PageChange): boolean {
-  if (constants.android) return false;
+  if (session.android) return false;
   return !!options.transition && options.transition !== 'none';
 }
 

@@ -3,7 +3,8 @@
 // is itself a root of action strings ("app.openExternalLink"), registered with the features.
 import { lifecycleApp } from './lifecycle';
 import { appState, network } from './state';
-import { clearData, clearDataOnLaunch, storage } from '../store/clears';
+import { clearData, storage } from '../store/clears';
+import { clearDataOnLaunch } from '../store/signInOut';
 import { getAction } from '../input/actions';
 import { bind } from '../input/taps';
 import { alert, alertCallback, loader } from '../screens/dialogs';

@@ -3,8 +3,8 @@
 // suppression of the web view's own page scrolling, the device facts, the Android focus layout, the
 // build number and the update check.
 import { platform } from '../../platform';
-import { constants } from '../../config/constants';
-import { clearDataOnLaunch } from '../store/clears';
+import { session } from '../store/session';
+import { clearDataOnLaunch } from '../store/signInOut';
 import { log } from '../text/log';
 import { alert, setTransitionEndEvent } from '../screens/dialogs';
 import { activeView } from '../screens/view';
@@ -80,12 +80,12 @@ export const init = {
   deviceInfo(): void {
     const facts = platform().device.facts();
     if (!facts) return;
-    constants.device = facts;
-    constants.platform = facts.platform;
-    constants.onDevice = true;
-    constants.android = init.deviceIs('android');
-    constants.iphone = init.deviceIs(['iphone', 'ipad', 'ipod', 'ios']);
-    if (constants.android) {
+    session.set('device', facts);
+    session.set('platform', facts.platform);
+    session.set('onDevice', true);
+    session.set('android', init.deviceIs('android'));
+    session.set('iphone', init.deviceIs(['iphone', 'ipad', 'ipod', 'ios']));
+    if (session.android) {
       document.body.classList.add('droid');
       document.addEventListener('focusin', onFieldFocus);
       document.addEventListener('focusout', onFieldBlur);
@@ -188,11 +188,11 @@ export const lifecycleApp = {
 };
 
 function sendUpdateCheck(): void {
-  const device = constants.device;
+  const device = session.device;
   seams.service.call(
     'IsApplicationUpdateAvailable',
     {
-      appId: constants.appID,
+      appId: session.appID,
       devicePlatform: device?.platform,
       deviceOS: device?.version,
       appVersion: appState.buildNumber,

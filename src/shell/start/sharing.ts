@@ -3,7 +3,7 @@
 // detail's screens share or add events, so the adapter's code comes with their module, which installs
 // it here (`installSharing`); the shell's `getCalendars` is asked only from those screens.
 import { platform } from '../../platform';
-import { constants } from '../../config/constants';
+import { session } from '../store/session';
 import type { Sharing, SharingContext, SharingDevice } from '../../sharing';
 import { log } from '../text/log';
 
@@ -17,5 +17,5 @@ export function installSharing(factory: CreateSharing): void {
 
 export function sharing(): Sharing {
   if (!create) throw new Error('The sharing adapter is asked for before its module has been loaded');
-  return create(constants, { platform: platform(), log });
+  return create(session, { platform: platform(), log });
 }

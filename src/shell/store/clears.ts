@@ -1,21 +1,10 @@
-// The three ways of emptying the local store. The push registration survives each of them: the push
-// feature must still be able to deactivate or move the token with the service after a sign-out.
-import { platform } from '../../platform';
-import { constants, storeKeys } from '../../config/constants';
+// Emptying the local store, fully or partly (the clear a preference asks for at launch ends a session,
+// and is in signInOut.ts). The push registration survives both: the push feature must still be able to
+// deactivate or move the token with the service after a sign-out.
+import { storeKeys } from '../../config/keys';
 import { Data, emptyStore } from './data';
-import { seams } from '../start/seams';
-import { log } from '../text/log';
+import { session } from './session';
 import { beginSession } from '../start/state';
-
-const PREFERENCE = 'clearDataOnLaunch';
-
-function attempt(what: string, operation: () => void): void {
-  try {
-    operation();
-  } catch (error) {
-    log(`Clear on launch could not ${what}: ${error instanceof Error ? error.message : String(error)}`, true);
-  }
-}
 
 export const storage = {
   /**
@@ -23,15 +12,15 @@ export const storage = {
    * too; an anonymous account's are not, so a sign-out of one leaves no way back in without a call.
    */
   rebuild(): void {
-    Data.set(storeKeys.authenticated, constants.loggedIn);
-    Data.set(storeKeys.remember, constants.remember);
-    Data.set(storeKeys.anonymous, constants.anonymous);
-    Data.set(storeKeys.deviceToken, constants.deviceToken);
-    Data.set(storeKeys.previousUsername, constants.devicePrevUser);
-    if (constants.anonymous === false) {
-      Data.set(storeKeys.username, constants.username);
-      Data.set(storeKeys.password, constants.password);
-      Data.set(storeKeys.token, constants.token);
+    Data.set(storeKeys.authenticated, session.loggedIn);
+    Data.set(storeKeys.remember, session.remember);
+    Data.set(storeKeys.anonymous, session.anonymous);
+    Data.set(storeKeys.deviceToken, session.deviceToken);
+    Data.set(storeKeys.previousUsername, session.devicePrevUser);
+    if (session.anonymous === false) {
+      Data.set(storeKeys.username, session.username);
+      Data.set(storeKeys.password, session.password);
+      Data.set(storeKeys.token, session.token);
     }
   },
 };
@@ -44,61 +33,11 @@ export const storage = {
  */
 export function clearData(all?: boolean): void {
   beginSession();
-  const deviceToken = constants.deviceToken;
-  const devicePrevUser = constants.devicePrevUser;
+  const deviceToken = session.deviceToken;
+  const devicePrevUser = session.devicePrevUser;
   emptyStore();
-  if (all) constants.build();
+  if (all) session.build();
   else storage.rebuild();
-  constants.deviceToken = Data.set(storeKeys.deviceToken, deviceToken);
-  constants.devicePrevUser = Data.set(storeKeys.previousUsername, devicePrevUser);
-}
-
-/**
- * Clears everything when the phone's settings ask for it through the preference "clearDataOnLaunch".
- * Only the flag true counts: a text "true" or a 1 set by some other tool does not wipe a sign-in.
- * `done` hears once whether a clear happened, so that the start-up decision can wait for the answer,
- * and whether it wiped a sign-in, so that a resume can take the recipient off the screens of a
- * session that is gone.
- */
-export function clearDataOnLaunch(done?: (cleared: boolean, signedOut: boolean) => void): void {
-  let answered = false;
-  const finish = (cleared: boolean, signedOut = false): void => {
-    if (answered) return;
-    answered = true;
-    done?.(cleared, signedOut);
-  };
-  const { bridge, preferences } = platform();
-  if (!bridge || !preferences) {
-    finish(false);
-    return;
-  }
-  const answer = (value: unknown): void => {
-    if (answered) return;
-    if (value !== true) {
-      finish(false);
-      return;
-    }
-    const signedOut = constants.loggedIn === true;
-    clearData(true);
-    try {
-      preferences.store(
-        PREFERENCE,
-        false,
-        () => {},
-        () => {},
-      );
-    } catch {
-      // The reset is best effort: a preference still set only means the next launch clears again.
-    }
-    // A fault in the push feature must not keep the start-up decision waiting on `done`.
-    attempt('deactivate the push token', () => seams.push.unregisterDeviceWithCorvane());
-    attempt('unregister from push', () => seams.push.unregisterDeviceWithService());
-    finish(true, signedOut);
-  };
-  try {
-    preferences.fetch(PREFERENCE, answer, () => finish(false));
-  } catch (error) {
-    log(`The preference "${PREFERENCE}" could not be read: ${String(error)}`);
-    finish(false);
-  }
+  session.set('deviceToken', deviceToken);
+  session.set('devicePrevUser', devicePrevUser);
 }

@@ -11,7 +11,6 @@ import {
   type CredentialKey,
   type StoreKey,
 } from '../../config/keys';
-import { useStoreReader } from '../../config/constants';
 import { log } from '../text/log';
 import { afterNextPaint } from '../screens/paint';
 import { jsonArrayHead, type ArrayHead } from '../lists/jsonHead';
@@ -215,9 +214,6 @@ export const Data = {
     }
   },
 };
-
-// The session state reads the store through this; it sits below the shell and cannot import it.
-useStoreReader(Data);
 
 /**
  * Fills the memory copy of the credentials from protected storage; runs once at start-up, before the

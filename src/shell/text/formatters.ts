@@ -1,7 +1,7 @@
 // Display formatters: small functions without state that turn the service's raw values into what the
 // user reads. The ones the templates call are registered with the template engine by name.
 import Handlebars from 'handlebars/runtime';
-import { constants } from '../../config/constants';
+import { session } from '../store/session';
 import { escape } from './escape';
 import { isOpenableAddress } from '../../platform/addresses';
 
@@ -181,7 +181,7 @@ export function statusChk(code: unknown): string {
 export function createExternalLink(address: unknown, text: unknown): Handlebars.SafeString {
   const target = typeof address === 'string' ? address.trim() : '';
   if (!isOpenableAddress(target)) return new Handlebars.SafeString(escape(text));
-  const href = constants.iphone ? escape(target) : '#';
+  const href = session.iphone ? escape(target) : '#';
   return new Handlebars.SafeString(
     `<a href="${href}" data-role="button" data-action="app.openExternalLink" data-url="${escape(target)}">` +
       `${escape(text)}</a>`,

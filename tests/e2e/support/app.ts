@@ -1,7 +1,7 @@
 // Steps a recipient takes in the app, shared by the browser tests of the screens.
 import type { Page, FrameLocator, Locator } from '@playwright/test';
 import { DEMO, expect } from './fixtures';
-import { wholeListRequest } from '../../../src/contract';
+import { wholeListRequest, withToken } from '../../../src/contract';
 import { serviceRequest } from '../../../src/contract/request';
 
 /** The app's document: the page itself in a desktop browser, the phone's frame on the simulator. */
@@ -60,7 +60,11 @@ export type ServiceRecord = Record<string, unknown> & {
 /** The demo profile's messages in full, fetched straight from the sandbox (marks nothing read). */
 export async function demoMessages(base: string, who = DEMO): Promise<ServiceRecord[]> {
   const login = await serviceRequest(base, 'Login', { UserName: who.username, Password: who.password });
-  const list = await serviceRequest(base, 'RetrieveMessagesByPage', wholeListRequest(login.LoginToken));
+  const list = await serviceRequest(
+    base,
+    'RetrieveMessagesByPage',
+    withToken('RetrieveMessagesByPage', wholeListRequest(), login.LoginToken),
+  );
   if (!Array.isArray(list)) throw new Error(`"RetrieveMessagesByPage" answered ${JSON.stringify(list)}`);
   const details: ServiceRecord[] = [];
   for (const item of list) {

@@ -6,7 +6,7 @@ import { usePlatform } from '../../../src/platform';
 import { resetViewsForTests } from '../../../src/shell/screens/view';
 import { Data } from '../../../src/shell/store/data';
 import { alrt, resetDialogsForTests } from '../../../src/shell/screens/dialogs';
-import { constants } from '../../../src/config/constants';
+import { session } from '../../../src/shell/store/session';
 import { server } from '../../../src/service/server';
 import type { CreateSelfAddAccountRequest } from '../../../src/contract';
 import '../../../src/features';
@@ -19,7 +19,7 @@ let sent: { method: string; data: Record<string, unknown>; answer: (result: unkn
 beforeEach(() => {
   vi.useFakeTimers();
   usePlatform(fakePlatform());
-  constants.build();
+  session.build();
   resetViewsForTests();
   resetDialogsForTests();
   document.body.innerHTML = '';
@@ -98,24 +98,27 @@ describe('the answer to a profile made while joining', () => {
     ['an empty answer', null, 'There was an error processing your request.  Please try again later.'],
     ['a bare code', 1501, 'There was an error processing your request.  Please try again later.'],
   ])('%s is a "Registration Error" that stores nothing', (_case, answer, message) => {
-    GroupSearch.process(answer, request);
+    GroupSearch.createAccount.process(answer, request);
     expect(document.querySelector('.alert-title')?.textContent).toBe('Registration Error');
     expect(alertText()).toBe(message);
-    expect([constants.loggedIn, Data.get('username')]).toEqual([null, null]);
+    expect([session.loggedIn, Data.get('username')]).toEqual([null, null]);
   });
 
   it('two successes sign the profile in after a full clear, leaving the push registration as it was', () => {
     Data.set('groupList', [{ GrpKey: 101, GrpName: 'Maple Grove Community Association', CallerID: '' }]);
-    constants.deviceToken = Data.set('deviceToken', 'phone-token');
-    constants.devicePrevUser = Data.set('previousUsername', 'demo@wrenly.test');
-    GroupSearch.process({ RegUserErrorCode: 1501, SelfAddError: '1501', LoginToken: 'new-token' }, request);
+    session.set('deviceToken', 'phone-token');
+    session.set('devicePrevUser', 'demo@wrenly.test');
+    GroupSearch.createAccount.process(
+      { RegUserErrorCode: 1501, SelfAddError: '1501', LoginToken: 'new-token' },
+      request,
+    );
     expect(Data.get('groupList')).toBeNull();
     expect({
-      username: constants.username,
-      token: constants.token,
-      loggedIn: constants.loggedIn,
-      anonymous: constants.anonymous,
-      remember: constants.remember,
+      username: session.username,
+      token: session.token,
+      loggedIn: session.loggedIn,
+      anonymous: session.anonymous,
+      remember: session.remember,
       previous: [Data.get('deviceToken'), Data.get('previousUsername')],
     }).toEqual({
       username: request.userEmail,

@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import { resetViewsForTests } from '../../../src/shell/screens/view';
 import { getTemplate } from '../../../src/shell/screens/templates';
-import { Data } from '../../../src/shell/store/data';
+import { Data, credentialsSettled } from '../../../src/shell/store/data';
 import { resetDialogsForTests } from '../../../src/shell/screens/dialogs';
 import { appState } from '../../../src/shell/start/state';
-import { constants } from '../../../src/config/constants';
+import { session } from '../../../src/shell/store/session';
 import { server } from '../../../src/service/server';
 import type { ConnectionRecord } from '../../../src/contract';
 import { Settings } from '../../../src/features/settings';
@@ -29,7 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   platform = fakePlatform();
   usePlatform(platform);
-  constants.build();
+  session.build();
   resetViewsForTests();
   resetDialogsForTests();
   document.body.innerHTML = '';
@@ -83,9 +83,9 @@ describe('the settings menu', () => {
     ['a missing item', null, ANONYMOUS],
     ['an item of another type', 'false', ANONYMOUS],
   ])('for %s offers its entries, read again at every showing', (_kind, anonymous, entries) => {
-    constants.anonymous = !anonymous as boolean;
+    session.set('anonymous', !anonymous as boolean);
     Settings.list.initialize();
-    constants.anonymous = anonymous as boolean | null;
+    session.set('anonymous', anonymous as boolean | null);
     // A return to the menu renders it without `initialize`.
     Settings.list.render({ direction: 'reverse' }, true);
     expect(texts(document, '.page:last-child .menu-row')).toEqual(entries);
@@ -255,27 +255,28 @@ describe('saving a connection', () => {
 });
 
 describe('the sign-out of the menu', () => {
-  it.each<[string, boolean, Record<string, string | null>]>([
-    ['forgets the sign-in details', false, { username: null, remember: 'false' }],
-    ['keeps them when asked to remember', true, { username: '"demo@wrenly.test"', remember: 'true' }],
-  ])('%s, and leaves nobody signed in', (_what, remember, expected) => {
-    constants.username = Data.set('username', 'demo@wrenly.test');
-    constants.password = Data.set('password', 'wrenly-demo-1');
-    constants.loggedIn = Data.set('authenticated', true);
-    constants.anonymous = Data.set('anonymous', false);
-    constants.remember = Data.set('remember', remember);
-    constants.deviceToken = Data.set('deviceToken', 'push-1');
+  it.each([
+    ['a profile', false],
+    ['a profile that asked to be remembered', true],
+  ])('of %s leaves nobody signed in and no sign-in details, in either storage', async (_what, remember) => {
+    session.set('username', 'demo@wrenly.test');
+    session.set('password', 'wrenly-demo-1');
+    session.set('token', 'token-1');
+    session.set('loggedIn', true);
+    session.set('anonymous', false);
+    session.set('remember', remember);
+    session.set('deviceToken', 'push-1');
+    session.set('devicePrevUser', 'demo@wrenly.test');
     Data.set('connectionsList', [record({})]);
     Settings.logout.now();
+    await credentialsSettled();
     const plain = (key: string) => platform.storage.getItem(key);
-    expect({ username: plain('username'), remember: plain('remember') }).toEqual(expected);
-    expect(Data.get('password')).toBe(remember ? 'wrenly-demo-1' : null);
-    expect([
-      plain('authenticated'),
-      plain('anonymous'),
-      plain('deviceToken'),
-      plain('connectionsList'),
-    ]).toEqual(['false', 'true', '"push-1"', null]);
+    expect([Data.get('username'), Data.get('password'), Data.get('token')]).toEqual([null, null, null]);
+    expect(await platform.protectedStorage.get('password')).toBe('null');
+    expect([session.loggedIn, session.password, session.token]).toEqual([null, null, null]);
+    expect(plain('connectionsList')).toBeNull();
+    // The pair stays until the deactivation the sign-out sends has been answered.
+    expect([plain('deviceToken'), plain('previousUsername')]).toEqual(['"push-1"', '"demo@wrenly.test"']);
     expect(document.querySelector('.page .launch')).not.toBeNull();
   });
 });

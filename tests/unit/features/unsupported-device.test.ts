@@ -3,7 +3,7 @@
 // calendar say that the device does not support them, and nothing throws.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { constants } from '../../../src/config/constants';
+import { session } from '../../../src/shell/store/session';
 import { resetDialogsForTests } from '../../../src/shell/screens/dialogs';
 import { detail } from '../../../src/features/message/detail';
 import { opened, type HeldRecord } from '../../../src/features/message/opened';
@@ -29,7 +29,9 @@ describe('on a device that is neither phone', () => {
       ...fakePlatform({ bridge: true, facts: { name: 'Tablet', platform: 'webOS', version: '3' } }),
       touch: false,
     });
-    Object.assign(constants, { onDevice: true, android: false, iphone: false });
+    session.set('onDevice', true);
+    session.set('android', false);
+    session.set('iphone', false);
     document.body.innerHTML = '';
     resetDialogsForTests();
     opened.record = {
@@ -45,7 +47,7 @@ describe('on a device that is neither phone', () => {
     } as HeldRecord;
   });
   afterEach(() => {
-    Object.assign(constants, { onDevice: false });
+    session.set('onDevice', false);
     vi.useRealTimers();
   });
 

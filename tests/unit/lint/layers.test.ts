@@ -9,8 +9,6 @@ const root = resolve(import.meta.dirname, '../../..');
 const eslint = new ESLint({ cwd: root });
 
 const UPWARD = 'no-restricted-imports';
-/** Config may use the platform's types but not the platform itself. */
-const TYPES_ONLY = '@typescript-eslint/no-restricted-imports';
 
 /** The rules that fire on `statement` in a file at `path`, a re-export keeping the name used. */
 async function rulesFor(path: string, statement: string): Promise<(string | null)[]> {
@@ -23,7 +21,7 @@ async function rulesFor(path: string, statement: string): Promise<(string | null
 describe('the direction of imports', { timeout: 30_000 }, () => {
   it.each<[string, string, string | null]>([
     // The contract and the store keys are leaves.
-    ['src/contract/messages.ts', "import { constants } from '../config/constants';", UPWARD],
+    ['src/contract/messages.ts', "import { config } from '../config/config';", UPWARD],
     ['src/contract/messages.ts', "import { log } from '../shell/log';", UPWARD],
     ['src/contract/messages.ts', "import type { Platform } from '../platform';", UPWARD],
     ['src/contract/messages.ts', "import type { ResultCode } from './codes';", null],
@@ -34,11 +32,13 @@ describe('the direction of imports', { timeout: 30_000 }, () => {
     ['src/platform/simulated/probe.ts', "import { server } from '../../service/server';", UPWARD],
     ['src/platform/simulated/probe.ts', "import { memoryStorage } from '../common/storage';", null],
     ['src/platform/probe.ts', "import type { ResultCode } from '../contract';", null],
-    // Config sits on the platform's types only.
-    ['src/config/constants.ts', "import { Data } from '../shell/data';", UPWARD],
-    ['src/config/constants.ts', "import { platform } from '../platform';", TYPES_ONLY],
-    ['src/config/constants.ts', "import type { DeviceFacts } from '../platform';", null],
-    ['src/config/constants.ts', "import { storeKeys } from './keys';", null],
+    // Config (build settings and store keys) sits on the contract alone; the session is the shell's.
+    ['src/config/config.ts', "import { Data } from '../shell/store/data';", UPWARD],
+    ['src/config/config.ts', "import { session } from '../shell/store/session';", UPWARD],
+    ['src/config/config.ts', "import { platform } from '../platform';", UPWARD],
+    ['src/config/config.ts', "import type { DeviceFacts } from '../platform';", UPWARD],
+    ['src/config/config.ts', "import { storeKeys } from './keys';", null],
+    ['src/config/config.ts', "import type { ResultCode } from '../contract';", null],
     // The sharing adapter sits between config and the shell.
     ['src/sharing/probe.ts', "import { log } from '../shell/log';", UPWARD],
     ['src/sharing/probe.ts', "import { Message } from '../features/message';", UPWARD],
@@ -50,7 +50,9 @@ describe('the direction of imports', { timeout: 30_000 }, () => {
     ['src/shell/probe.ts', "import type { ErrorHandler } from '../service/server';", UPWARD],
     ['src/shell/probe.ts', "import { Message } from '../features/message';", UPWARD],
     ['src/shell/probe.ts', "import { platform } from '../platform';", null],
-    ['src/shell/probe.ts', "import { constants } from '../config/constants';", null],
+    ['src/shell/probe.ts', "import { config } from '../config/config';", null],
+    ['src/shell/store/probe.ts', "import { session } from './session';", null],
+    ['src/service/probe.ts', "import { session } from '../shell/store/session';", null],
     ['src/shell/probe.ts', "import { ResultCode } from '../contract';", null],
     // The service client sits below the features.
     ['src/service/probe.ts', "import { Message } from '../features/message';", UPWARD],

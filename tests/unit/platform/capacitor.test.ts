@@ -82,7 +82,7 @@ vi.mock('@ebarooni/capacitor-calendar', () => ({
 
 import { usePlatform, type Platform, type PushPayload } from '../../../src/platform';
 import { createCapacitorPlatform } from '../../../src/platform/capacitor';
-import { constants } from '../../../src/config/constants';
+import { session } from '../../../src/shell/store/session';
 import { init, lifecycleApp } from '../../../src/shell/start/lifecycle';
 import { appState, network } from '../../../src/shell/start/state';
 import { changePage } from '../../../src/shell/screens/pages';
@@ -163,12 +163,12 @@ describe('device facts and the app version', () => {
       lifecycleApp.checkForAppUpdate();
       await settle();
 
-      expect(constants.device).toMatchObject(facts);
+      expect(session.device).toMatchObject(facts);
       expect(call).toHaveBeenCalledTimes(1);
       expect(call.mock.calls[0].slice(0, 2)).toEqual([
         'IsApplicationUpdateAvailable',
         {
-          appId: constants.appID,
+          appId: session.appID,
           devicePlatform: facts.platform,
           deviceOS: facts.version,
           appVersion: '2.1.15',
@@ -261,7 +261,7 @@ describe('the splash screen', () => {
   it('is hidden by the first completed page change, and only then', async () => {
     vi.useFakeTimers();
     usePlatform(await shell());
-    constants.android = false;
+    session.set('android', false);
     for (const change of [1, 2]) {
       const page = document.createElement('div');
       page.className = 'page';

@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import {
   ResultCode,
   wholeListRequest,
+  withToken,
   type MessageListRecord,
   type OperationName,
 } from '../../../src/contract';
@@ -54,7 +55,7 @@ async function read(response: Response): Promise<Answer> {
 }
 
 /** The whole-list request without its token, as the app sends it. */
-export const LIST_REQUEST = (({ LoginToken: _token, ...paging }) => paging)(wholeListRequest(null));
+export const LIST_REQUEST = wholeListRequest();
 
 export async function harness(options: Partial<StartOptions> = {}): Promise<Harness> {
   const sandbox = await start({ port: 0, ...options });
@@ -82,7 +83,11 @@ export async function harness(options: Partial<StartOptions> = {}): Promise<Harn
     return answer.LoginToken;
   };
   const list = async (token: string) => {
-    const records = await serviceRequest(sandbox.url, 'RetrieveMessagesByPage', wholeListRequest(token));
+    const records = await serviceRequest(
+      sandbox.url,
+      'RetrieveMessagesByPage',
+      withToken('RetrieveMessagesByPage', wholeListRequest(), token),
+    );
     if (!Array.isArray(records)) throw new Error(`The list answered ${JSON.stringify(records)}`);
     return records;
   };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import Handlebars from 'handlebars';
-import { constants } from '../../../src/config/constants';
+import { session } from '../../../src/shell/store/session';
 import {
   GetRelativeDate,
   GetRelativeTime,
@@ -23,7 +23,7 @@ beforeAll(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  constants.iphone = false;
+  session.set('iphone', false);
 });
 
 function at(instant: string): void {
@@ -211,7 +211,7 @@ describe('createExternalLink', () => {
   });
 
   it('escapes the address and the text, and carries the address itself on an iPhone', () => {
-    constants.iphone = true;
+    session.set('iphone', true);
     const address = 'https://example.com/?q="><img src=x onerror=alert(1)>';
     const { holder, link } = linkOf(address, `Joe's <Place> & "Co"`);
     expect(holder.querySelector('img')).toBeNull();

@@ -4,7 +4,7 @@ import { usePlatform, type Platform } from '../../../src/platform';
 import { init } from '../../../src/shell/start/lifecycle';
 import { app } from '../../../src/shell/start/app';
 import { appState, network } from '../../../src/shell/start/state';
-import { constants } from '../../../src/config/constants';
+import { session } from '../../../src/shell/store/session';
 import { installAuthenticate } from '../../../src/shell/start/seams';
 import { fakePlatform } from '../support/fakePlatform';
 
@@ -32,7 +32,7 @@ describe('deviceIs', () => {
       },
     });
     init.deviceInfo();
-    expect([constants.android, constants.iphone, constants.onDevice]).toEqual([true, true, true]);
+    expect([session.android, session.iphone, session.onDevice]).toEqual([true, true, true]);
     expect(document.body.classList.contains('droid')).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
-import { constants } from '../../../src/config/constants';
+import { session } from '../../../src/shell/store/session';
 import { changePage } from '../../../src/shell/screens/pages';
 import { fakePlatform } from '../support/fakePlatform';
 
@@ -16,7 +16,7 @@ describe('a page change with animation', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     usePlatform(fakePlatform());
-    constants.android = false;
+    session.set('android', false);
     document.body.className = '';
     document.body.innerHTML = '';
     old = page('activePage');

@@ -9,13 +9,13 @@ import {
   statusSentence,
   UNREADABLE_ANSWER,
 } from '../../../src/service/server';
-import { constants } from '../../../src/config/constants';
+import { session } from '../../../src/shell/store/session';
 import { config } from '../../../src/config/config';
 import { appState } from '../../../src/shell/start/state';
 import { installAuthenticate } from '../../../src/shell/start/seams';
 import { loader, resetDialogsForTests, UNEXPECTED_ERROR } from '../../../src/shell/screens/dialogs';
 import { fakePlatform } from '../support/fakePlatform';
-import { wholeListRequest, type LoginRequest } from '../../../src/contract';
+import { OPERATION_NAMES, TOKEN_USE, wholeListRequest, type LoginRequest } from '../../../src/contract';
 
 type Reply = {
   status?: number;
@@ -66,8 +66,8 @@ async function settle(ms = 0): Promise<void> {
 
 let connection = 'wifi';
 
-/** The whole-list request with the token the test starts with. */
-const listRequest = () => wholeListRequest('old-token');
+/** The whole-list request as a feature hands it to the client, without the token. */
+const listRequest = () => wholeListRequest();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -81,10 +81,10 @@ beforeEach(() => {
   usePlatform({ ...fakePlatform(), bridge: true, network: { connectionType: () => connection } });
   appState.bridge = true;
   appState.unreachable = false;
-  constants.loggedIn = true;
-  constants.username = 'demo@wrenly.test';
-  constants.password = 'secret-pass';
-  constants.token = 'old-token';
+  session.set('loggedIn', true);
+  session.set('username', 'demo@wrenly.test');
+  session.set('password', 'secret-pass');
+  session.set('token', 'old-token');
   server.tokenFlag = true;
   server.attempt = server.attempts;
   stubFetch();
@@ -135,9 +135,10 @@ describe('call', () => {
       'RetrieveMessagesByPage',
     ]);
     expect(sent[1].body).toEqual({ UserName: 'demo@wrenly.test', Password: 'secret-pass' });
-    expect(sent[2].body.LoginToken).toBe('new-token');
-    expect(record.LoginToken).toBe('new-token');
-    expect(constants.token).toBe('new-token');
+    expect([sent[0].body.LoginToken, sent[2].body.LoginToken]).toEqual(['old-token', 'new-token']);
+    // The feature's own record is left as it was handed over.
+    expect(record).toEqual(wholeListRequest());
+    expect(session.token).toBe('new-token');
     expect(success).toHaveBeenCalledWith([{ MessageGroupID: 1 }]);
   });
 
@@ -148,7 +149,7 @@ describe('call', () => {
       { body: { AResult: { errorcode: 1509 } } },
     ];
     const success = vi.fn();
-    server.call('AcknowledgeReceipt', { LoginToken: 'old-token', MessageId: 7 }, success);
+    server.call('AcknowledgeReceipt', { MessageId: 7 }, success);
     await settle();
     expect(sent).toHaveLength(3);
     expect(success).toHaveBeenCalledWith({ errorcode: 1509 });
@@ -159,7 +160,7 @@ describe('call', () => {
     replies = [{ body: { R: { errorcode: 1510 } } }, { body: { LoginResult: { errorcode: 1504 } } }];
     const success = vi.fn();
     const error = vi.fn();
-    server.call('RetrieveMessageByID', { LoginToken: 'old-token', MessageGroup_ID: 7 }, success, error);
+    server.call('RetrieveMessageByID', { MessageGroup_ID: 7 }, success, error);
     await settle();
     expect(destroy).toHaveBeenCalledTimes(1);
     expect(success).not.toHaveBeenCalled();
@@ -172,11 +173,7 @@ describe('call', () => {
       { body: { LoginResult: { errorcode: 1501, LoginToken: 't2' } } },
       { body: { R: { ValidatePhoneErrorCode: 1501 } } },
     ];
-    server.call(
-      'ValidateAddPhone',
-      { LoginToken: 'old-token', PhoneNumber: '5555550100', PhoneType: 'C' },
-      vi.fn(),
-    );
+    server.call('ValidateAddPhone', { PhoneNumber: '5555550100', PhoneType: 'C' }, vi.fn());
     await settle();
     expect(sent.map((request) => request.url.split('/').pop())).toEqual([
       'ValidateAddPhone',
@@ -186,10 +183,10 @@ describe('call', () => {
   });
 
   it('signs in first when a signed-in user holds no token', async () => {
-    constants.token = null;
+    session.set('token', null);
     replies = [{ body: { LoginResult: { errorcode: 1501, LoginToken: 'fresh' } } }, { body: { R: 1501 } }];
     const success = vi.fn();
-    server.call('SetGroupNotifications', { LoginToken: null, GrpKey: 3, Notifications: 1 }, success);
+    server.call('SetGroupNotifications', { GrpKey: 3, Notifications: 1 }, success);
     await settle();
     expect(sent[0].url.endsWith('/Login')).toBe(true);
     expect(sent[1].body).toEqual({ LoginToken: 'fresh', GrpKey: 3, Notifications: 1 });
@@ -258,15 +255,11 @@ describe('call', () => {
   });
 
   it('never writes a password or a token into its failure lines', async () => {
+    session.set('token', 'tok-123');
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     replies = [{ status: 500, statusText: 'Internal Server Error', raw: '' }];
-    server.call(
-      'ChangePassword',
-      { LoginToken: 'tok-123', OldPassword: 'old-pw', NewPassword: 'new-pw' },
-      vi.fn(),
-      vi.fn(),
-    );
+    server.call('ChangePassword', { OldPassword: 'old-pw', NewPassword: 'new-pw' }, vi.fn(), vi.fn());
     await settle();
     const written = lines.join('\n');
     expect(written).toContain('CallCorvaneServer error. request: ');
@@ -314,11 +307,11 @@ describe('renewal and repeats', () => {
     ['nobody signed in (null)', null, ''],
     ['nobody signed in, a zero', false, 0],
   ])('an empty result with %s goes to the success handler, without a renewal', async (_l, who, empty) => {
-    constants.loggedIn = who;
-    constants.token = null;
+    session.set('loggedIn', who);
+    session.set('token', null);
     replies = [{ body: { ConfirmValidationResult: empty } }];
     const success = vi.fn();
-    const request = { LoginToken: null, PhoneNumber: '5555550100', CellType: 1, DeviceID: null };
+    const request = { PhoneNumber: '5555550100', CellType: 1, DeviceID: null };
     server.call('ConfirmValidation', request, success);
     await settle();
     expect(sent.map((request) => request.url.split('/').pop())).toEqual(['ConfirmValidation']);
@@ -329,12 +322,12 @@ describe('renewal and repeats', () => {
   // Each operation reads its token from its own field; a renewal that wrote `LoginToken` into a record
   // read by `loginToken` would repeat the call with the refused token.
   it.each([
-    ['RetrieveGroupInformation', 'loginToken', { loginToken: 'old-token', grpId: 108 }],
-    ['RetrieveDestinations', 'loginToken', { loginToken: 'old-token', grpId: 108 }],
-    ['JoinGroup', 'loginToken', { loginToken: 'old-token', groupKey: 106, securityCode: '' }],
-    ['CommitPhones', 'loginToken', { loginToken: 'old-token', group: 108, phones: [] }],
-    ['CommitEmails', 'loginToken', { loginToken: 'old-token', group: 108, emails: [] }],
-    ['SetGroupNotifications', 'LoginToken', { LoginToken: 'old-token', GrpKey: 108, Notifications: 1 }],
+    ['RetrieveGroupInformation', 'loginToken', { grpId: 108 }],
+    ['RetrieveDestinations', 'loginToken', { grpId: 108 }],
+    ['JoinGroup', 'loginToken', { groupKey: 106, securityCode: '' }],
+    ['CommitPhones', 'loginToken', { group: 108, phones: [] }],
+    ['CommitEmails', 'loginToken', { group: 108, emails: [] }],
+    ['SetGroupNotifications', 'LoginToken', { GrpKey: 108, Notifications: 1 }],
   ] as const)('a renewal repeats %s with the new token in its %s', async (method, field, record) => {
     replies = [
       { body: { R: 1510 } },
@@ -346,8 +339,8 @@ describe('renewal and repeats', () => {
     server.call(method, request as never, vi.fn());
     await settle();
     expect(sent.map((sentRequest) => sentRequest.url.split('/').pop())).toEqual([method, 'Login', method]);
-    expect(sent[2].body[field]).toBe('new-token');
-    expect(Object.keys(sent[2].body).sort()).toEqual(Object.keys(record).sort());
+    expect([sent[0].body[field], sent[2].body[field]]).toEqual(['old-token', 'new-token']);
+    expect(Object.keys(sent[2].body).sort()).toEqual([...Object.keys(record), field].sort());
   });
 
   it('repeats an offline failure 5000 ms later, not a moment sooner', async () => {
@@ -393,7 +386,7 @@ describe('a success handler that throws', () => {
   it("hands the generic reason to the call's own error handler, so a feature can give its button back", async () => {
     replies = [{ body: { AcknowledgeReceiptResult: { errorcode: 1501 } } }];
     const error = vi.fn();
-    server.call('AcknowledgeReceipt', { LoginToken: 'old-token', MessageId: 7 }, throwing, error);
+    server.call('AcknowledgeReceipt', { MessageId: 7 }, throwing, error);
     await settle();
     expect(error).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledWith(UNEXPECTED_ERROR);
@@ -410,14 +403,14 @@ describe('call is typed by the operation', () => {
       server.call(
         'AcknowledgeReceipt',
         // @ts-expect-error The service spells it `MessageId` in this operation.
-        { LoginToken: 'old-token', MessageID: 7 },
+        { MessageID: 7 },
         () => {},
       );
     const neighbourSpelling = () =>
       server.call(
         'RetrieveMessageByID',
         // @ts-expect-error `MessageGroupID` is the list record's field; this request takes `MessageGroup_ID`.
-        { LoginToken: 'old-token', MessageGroupID: 7 },
+        { MessageGroupID: 7 },
         () => {},
       );
     const misreadResult = () =>
@@ -427,15 +420,47 @@ describe('call is typed by the operation', () => {
       });
     const wrongOperation = () =>
       // @ts-expect-error There is no operation of that name.
-      server.call('RetrieveMessage', { LoginToken: 'old-token' }, () => {});
-    expect([misspeltRequest, neighbourSpelling, misreadResult, wrongOperation]).toHaveLength(4);
+      server.call('RetrieveMessage', {}, () => {});
+    const tokenByHand = () =>
+      server.call(
+        'AcknowledgeReceipt',
+        // @ts-expect-error The client adds the token; a feature's request has no field for it.
+        { LoginToken: 'old-token', MessageId: 7 },
+        () => {},
+      );
+    // @ts-expect-error An operation that sends the token alone takes no field at all.
+    const fieldOfNothing = () => server.call('RetrieveGroups', { loginToken: 'old-token' }, () => {});
+    const cases = [
+      misspeltRequest,
+      neighbourSpelling,
+      misreadResult,
+      wrongOperation,
+      tokenByHand,
+      fieldOfNothing,
+    ];
+    expect(cases).toHaveLength(6);
     expect(sent).toHaveLength(0);
   });
 });
 
+describe('the login token', () => {
+  // Every operation, by the contract's table: the client alone puts the token in, where it goes.
+  it.each(OPERATION_NAMES.map((name) => [name, TOKEN_USE[name]?.field ?? null] as const))(
+    '%s carries the held token in %s',
+    async (method, field) => {
+      replies = [{ body: { R: 1501 } }];
+      server.call(method, { Probe: 1 } as never, vi.fn(), vi.fn());
+      await settle();
+      const expected: Record<string, unknown> = { Probe: 1 };
+      if (field) expected[field] = 'old-token';
+      expect(sent.map((request) => request.body)).toEqual([expected]);
+    },
+  );
+});
+
 describe('requests that carry no login token', () => {
   it('go out as they are when a signed-in user holds no token', async () => {
-    constants.token = null;
+    session.set('token', null);
     replies = [{ body: { DeactivateDeviceIDResult: 1501 } }];
     const success = vi.fn();
     server.call('DeactivateDeviceID', { AppID: 'app', DeviceToken: null }, success);
@@ -469,7 +494,7 @@ describe('a desktop browser (no bridge)', () => {
     replies = Array.from({ length: 5 }, () => ({ fail: true }));
     const error = vi.fn();
     loader.show();
-    server.call('RetrieveMessageByID', { LoginToken: 'old-token', MessageGroup_ID: 7 }, vi.fn(), error);
+    server.call('RetrieveMessageByID', { MessageGroup_ID: 7 }, vi.fn(), error);
     await settle();
     for (let repeat = 0; repeat < 4; repeat += 1) await settle(5000);
     expect(sent).toHaveLength(5);

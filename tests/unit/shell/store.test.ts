@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import { config } from '../../../src/config/config';
-import { allStoreKeys, constants } from '../../../src/config/constants';
+import { session } from '../../../src/shell/store/session';
+import { allStoreKeys } from '../../../src/config/keys';
 import {
   Data,
   credentialsSettled,
@@ -9,7 +10,8 @@ import {
   loadCredentials,
   storedSignIn,
 } from '../../../src/shell/store/data';
-import { clearData, clearDataOnLaunch, storage } from '../../../src/shell/store/clears';
+import { clearData, storage } from '../../../src/shell/store/clears';
+import { clearDataOnLaunch } from '../../../src/shell/store/signInOut';
 import { installPush, seams, type PushOperations } from '../../../src/shell/start/seams';
 import { fakePlatform, MemoryPreferences, type FakePlatform } from '../support/fakePlatform';
 
@@ -31,16 +33,16 @@ function stored(key: string): string | null | undefined {
 }
 
 function signedIn(anonymous: boolean): void {
-  constants.token = Data.set('token', 'tok-1');
-  constants.username = Data.set('username', anonymous ? '5551234567' : 'ann@example.com');
-  constants.password = Data.set('password', 'pw-secret');
-  constants.remember = Data.set('remember', true);
-  constants.firstName = Data.set('firstName', 'Ann');
-  constants.lastName = Data.set('lastName', 'Lee');
-  constants.loggedIn = Data.set('authenticated', true);
-  constants.anonymous = Data.set('anonymous', anonymous);
-  constants.deviceToken = Data.set('deviceToken', 'push-abc');
-  constants.devicePrevUser = Data.set('previousUsername', 'prev@example.com');
+  session.set('token', 'tok-1');
+  session.set('username', anonymous ? '5551234567' : 'ann@example.com');
+  session.set('password', 'pw-secret');
+  session.set('remember', true);
+  session.set('firstName', 'Ann');
+  session.set('lastName', 'Lee');
+  session.set('loggedIn', true);
+  session.set('anonymous', anonymous);
+  session.set('deviceToken', 'push-abc');
+  session.set('devicePrevUser', 'prev@example.com');
   Data.set('msgList', [{ MessageGroup_ID: 1 }]);
   Data.set('groupList', [{ GroupID: 2 }]);
   Data.set('connectionsList', [{ Type: 'P' }]);
@@ -60,7 +62,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('build on a first run', () => {
   it('writes every session key with its default and fills the session state', async () => {
-    constants.build();
+    session.build();
     await credentialsSettled();
     const expected: Record<string, string> = {
       token: 'null',
@@ -82,7 +84,7 @@ describe('build on a first run', () => {
         .filter((key) => key !== 'password' && key !== 'token')
         .sort(),
     );
-    expect(constants).toMatchObject({
+    expect(session).toMatchObject({
       token: null,
       anonymous: true,
       loggedIn: null,
@@ -93,8 +95,8 @@ describe('build on a first run', () => {
 
   it('keeps a stored environment name rather than the build one', () => {
     fake.storage.setItem('currentServer', '"staging"');
-    constants.build();
-    expect(constants.currentServer).toBe('staging');
+    session.build();
+    expect(session.currentServer).toBe('staging');
     expect(stored('currentServer')).toBe('"staging"');
   });
 });
@@ -183,8 +185,8 @@ describe('storedSignIn', () => {
     if (text !== null) fake.storage.setItem('authenticated', text);
     expect(storedSignIn()).toBe(expected);
     expect(fake.storage.getItem('authenticated')).toBe(text);
-    constants.build();
-    expect(constants.loggedIn === true).toBe(expected);
+    session.build();
+    expect(session.loggedIn === true).toBe(expected);
   });
 });
 
@@ -236,8 +238,8 @@ describe('loading the credentials', () => {
     await credentialsSettled();
     expect(fake.storage.getItem('password')).toBeNull();
     expect(fake.protectedStorage.items.get('password')).toBe('"old-secret"');
-    constants.build();
-    expect(constants.password).toBe('old-secret');
+    session.build();
+    expect(session.password).toBe('old-secret');
 
     // The next start finds it in the vault alone.
     const vault = fake.protectedStorage.items;
@@ -281,8 +283,8 @@ describe('loading the credentials', () => {
       damage(platform);
     });
     fake.protectedStorage.failReads = false;
-    constants.build();
-    expect(constants.token).toBeNull();
+    session.build();
+    expect(session.token).toBeNull();
     await credentialsSettled();
     expect(fake.protectedStorage.items.get('token')).toBe('null');
   });
@@ -296,12 +298,12 @@ describe('loading the credentials', () => {
 
 describe('clears', () => {
   it('full clear keeps the push pair, returns everything else to defaults and drops the lists', async () => {
-    constants.build();
+    session.build();
     signedIn(false);
     fake.storage.setItem('someoneElse', 'kept');
     clearData(true);
     await credentialsSettled();
-    expect(constants).toMatchObject({
+    expect(session).toMatchObject({
       token: null,
       username: null,
       password: null,
@@ -321,7 +323,7 @@ describe('clears', () => {
   });
 
   it('partial clear of an anonymous account writes back the flags only', async () => {
-    constants.build();
+    session.build();
     signedIn(true);
     clearData();
     await credentialsSettled();
@@ -334,12 +336,12 @@ describe('clears', () => {
     expect(stored('deviceToken')).toBe('"push-abc"');
     for (const list of ['msgList', 'groupList', 'connectionsList']) expect(stored(list)).toBeNull();
     // The session in memory keeps the names.
-    expect(constants.username).toBe('5551234567');
-    expect(constants.token).toBe('tok-1');
+    expect(session.username).toBe('5551234567');
+    expect(session.token).toBe('tok-1');
   });
 
   it('partial clear of a profile keeps its sign-in details, the credentials in the vault', async () => {
-    constants.build();
+    session.build();
     signedIn(false);
     clearData();
     await credentialsSettled();
@@ -352,15 +354,17 @@ describe('clears', () => {
   });
 
   it('rebuild writes nothing outside the session flags while anonymous is unknown', () => {
-    constants.anonymous = null;
-    constants.username = 'someone';
+    session.set('anonymous', null);
+    session.set('username', 'someone');
+    // Only what rebuild writes from memory counts.
+    emptyStore();
     storage.rebuild();
     expect(stored('username')).toBeNull();
     expect(stored('anonymous')).toBe('null');
   });
 
   it('empties only the app keys', () => {
-    constants.build();
+    session.build();
     fake.storage.setItem('other', 'x');
     emptyStore();
     expect(fake.storage.keys()).toEqual(['other']);
@@ -379,7 +383,7 @@ describe('clearDataOnLaunch', () => {
       processPendingNotifications: vi.fn<() => void>(),
       unregisterDeviceWithCorvane: vi.fn<() => void>(() => {
         // The token must still be there when the service is asked to deactivate it.
-        expect(constants.deviceToken).toBe('push-abc');
+        expect(session.deviceToken).toBe('push-abc');
       }),
       unregisterDeviceWithService: vi.fn<() => void>(),
     };
@@ -392,14 +396,14 @@ describe('clearDataOnLaunch', () => {
     preferences.values.set('clearDataOnLaunch', preference);
     preferences.failReads = failing;
     await start(undefined, { bridge, preferences });
-    constants.build();
+    session.build();
     signedIn(false);
     return new Promise((resolve) => clearDataOnLaunch(resolve));
   }
 
   it('clears everything, resets the preference and deregisters push for the flag true', async () => {
     expect(await launchWith(true)).toBe(true);
-    expect(constants.loggedIn).toBeNull();
+    expect(session.loggedIn).toBeNull();
     expect(stored('msgList')).toBeNull();
     expect(fake.preferences?.writes).toEqual([{ key: 'clearDataOnLaunch', value: false }]);
     expect(push.unregisterDeviceWithCorvane).toHaveBeenCalledOnce();
@@ -413,7 +417,7 @@ describe('clearDataOnLaunch', () => {
     ['a failing read', true, true],
   ])('does nothing for %s', async (_case, preference, failing) => {
     expect(await launchWith(preference, failing)).toBe(false);
-    expect(constants.loggedIn).toBe(true);
+    expect(session.loggedIn).toBe(true);
     expect(stored('msgList')).not.toBeNull();
     expect(fake.preferences?.writes).toEqual([]);
     expect(push.unregisterDeviceWithCorvane).not.toHaveBeenCalled();
@@ -435,9 +439,9 @@ describe('clearDataOnLaunch', () => {
       const preferences = new MemoryPreferences();
       preferences.values.set('clearDataOnLaunch', true);
       await start(undefined, { bridge: true, preferences });
-      constants.build();
+      session.build();
       if (signedInBefore) signedIn(false);
-      else constants.deviceToken = Data.set('deviceToken', 'push-abc');
+      else session.set('deviceToken', 'push-abc');
       outcomes.push(await new Promise((resolve) => clearDataOnLaunch((...outcome) => resolve(outcome))));
     }
     expect(outcomes).toEqual([

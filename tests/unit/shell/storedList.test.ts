@@ -7,8 +7,9 @@ import { Data } from '../../../src/shell/store/data';
 import { resetDialogsForTests } from '../../../src/shell/screens/dialogs';
 import { storedList, type FetchFailure } from '../../../src/shell/lists/storedList';
 import { fakePlatform, MemoryPreferences, type FakePlatform } from '../support/fakePlatform';
-import { clearData, clearDataOnLaunch } from '../../../src/shell/store/clears';
-import { constants } from '../../../src/config/constants';
+import { clearData } from '../../../src/shell/store/clears';
+import { clearDataOnLaunch } from '../../../src/shell/store/signInOut';
+import { session } from '../../../src/shell/store/session';
 
 addTemplate('test.rows', () => '<ul class="rows"></ul>');
 
@@ -173,7 +174,7 @@ describe('a stored-list screen', () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('clearDataOnLaunch', true);
     usePlatform({ ...platform, bridge: true, preferences });
-    constants.build();
+    session.build();
     Data.set('groupList', [{ id: 1 }]);
     const screen = makeScreen();
     screen.initialize();

@@ -13,7 +13,7 @@
   <input type="text" id="joinSecurityCode" name="securityCode" placeholder="Invitation Code" autocomplete="off" autocorrect="off" autocapitalize="characters" spellcheck="false" />
   {{/if}}
   <div class="form-actions">
-    <button type="submit" class="button-primary" data-role="submit" data-action="GroupSearch.join">Join Group</button>
+    <button type="submit" class="button-primary" data-role="submit" data-action="GroupSearch.view.join">Join Group</button>
   </div>
   {{#if group.RequireCode}}<p class="join-note"><small>An invitation code is required to join this group.</small></p>{{/if}}
 </form>

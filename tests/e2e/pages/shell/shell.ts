@@ -12,7 +12,7 @@ import { alert, loader } from '../../../../src/shell/screens/dialogs';
 import { init } from '../../../../src/shell/start/lifecycle';
 import { installAuthenticate } from '../../../../src/shell/start/seams';
 import { loadCredentials } from '../../../../src/shell/store/data';
-import { constants } from '../../../../src/config/constants';
+import { session } from '../../../../src/shell/store/session';
 import { server } from '../../../../src/service/server';
 import { app } from '../../../../src/shell/start/app';
 import home from './home.t';
@@ -79,7 +79,7 @@ const Demo = {
     loader.show();
     server.call(
       'IsApplicationUpdateAvailable',
-      { appId: constants.appID, devicePlatform: 'test', deviceOS: '1', appVersion: '1.0.1' },
+      { appId: session.appID, devicePlatform: 'test', deviceOS: '1', appVersion: '1.0.1' },
       (answer) => {
         record(`answered ${String(answer)}`);
         loader.hide();
@@ -104,6 +104,6 @@ Object.assign(window, { shellEvents: events });
 
 usePlatform(platformFor(new URLSearchParams(location.search).get('platform')));
 void loadCredentials().then(() => {
-  constants.build();
+  session.build();
   init.ialize();
 });
