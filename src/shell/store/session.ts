@@ -38,25 +38,6 @@ export type SessionValues = StoredSessionValues & DeviceSessionValues & { appID:
 /** A value that may be written: every one but the build's app id. */
 export type SessionKey = keyof StoredSessionValues | keyof DeviceSessionValues;
 
-/** Where each stored value lives in the store; two carry older names there. */
-const STORED: { readonly [K in keyof StoredSessionValues]: StoreKey } = {
-  token: storeKeys.token,
-  username: storeKeys.username,
-  password: storeKeys.password,
-  remember: storeKeys.remember,
-  firstName: storeKeys.firstName,
-  lastName: storeKeys.lastName,
-  loggedIn: storeKeys.authenticated,
-  anonymous: storeKeys.anonymous,
-  deviceToken: storeKeys.deviceToken,
-  devicePrevUser: storeKeys.previousUsername,
-  currentServer: storeKeys.currentServer,
-};
-
-function isStored(key: SessionKey): key is keyof StoredSessionValues {
-  return key in STORED;
-}
-
 // The store may hold anything another program or an older version left there; the session only
 // ever sees values of the types it expects, and anything else counts as absent.
 function asText(value: unknown): string | null {
@@ -67,6 +48,35 @@ function asText(value: unknown): string | null {
 
 function asFlag(value: unknown): boolean | null {
   return typeof value === 'boolean' ? value : null;
+}
+
+/**
+ * Where each stored value lives in the store (two carry older names there), how it is read back, and
+ * the default an absent key gets. In the order a start reads them, so that every key is present in
+ * the store afterwards.
+ */
+const STORED: {
+  readonly [K in keyof StoredSessionValues]: readonly [
+    StoreKey,
+    (value: unknown) => StoredSessionValues[K],
+    unknown?,
+  ];
+} = {
+  token: [storeKeys.token, asText],
+  username: [storeKeys.username, asText],
+  password: [storeKeys.password, asText],
+  remember: [storeKeys.remember, asFlag],
+  firstName: [storeKeys.firstName, asText],
+  lastName: [storeKeys.lastName, asText],
+  loggedIn: [storeKeys.authenticated, asFlag],
+  anonymous: [storeKeys.anonymous, asFlag, true],
+  deviceToken: [storeKeys.deviceToken, asText],
+  devicePrevUser: [storeKeys.previousUsername, asText],
+  currentServer: [storeKeys.currentServer, asText, config._Server],
+};
+
+function isStored(key: SessionKey): key is keyof StoredSessionValues {
+  return key in STORED;
 }
 
 const values: SessionValues = {
@@ -99,22 +109,14 @@ export interface SessionWriter {
 const writer: SessionWriter = {
   set(key, value) {
     values[key] = value;
-    if (isStored(key)) Data.set(STORED[key], value);
+    if (isStored(key)) Data.set(STORED[key][0], value);
   },
 
   build() {
-    // Read in this order so that every key below is present in the store afterwards.
-    values.token = asText(Data.get(storeKeys.token));
-    values.username = asText(Data.get(storeKeys.username));
-    values.password = asText(Data.get(storeKeys.password));
-    values.remember = asFlag(Data.get(storeKeys.remember));
-    values.firstName = asText(Data.get(storeKeys.firstName));
-    values.lastName = asText(Data.get(storeKeys.lastName));
-    values.loggedIn = asFlag(Data.get(storeKeys.authenticated));
-    values.anonymous = asFlag(Data.get(storeKeys.anonymous, true));
-    values.deviceToken = asText(Data.get(storeKeys.deviceToken));
-    values.devicePrevUser = asText(Data.get(storeKeys.previousUsername));
-    values.currentServer = asText(Data.get(storeKeys.currentServer, config._Server));
+    for (const key of Object.keys(STORED) as (keyof StoredSessionValues)[]) {
+      const [storeKey, read, fallback] = STORED[key];
+      (values as Record<keyof StoredSessionValues, unknown>)[key] = read(Data.get(storeKey, fallback));
+    }
     values.appID = config._AppID;
   },
 };
