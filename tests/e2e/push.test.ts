@@ -5,6 +5,7 @@ import { DEMO, SECOND, expect, test } from './support/fixtures';
 import type { JournalEntry, SandboxControl } from './support/sandbox-control';
 import { refreshEnded, screen, signIn } from './support/app';
 import { openPhone, phone } from './support/device';
+import { answerDialog, menu, openSettings } from './support/settings';
 
 const PUSH_OPERATIONS = ['AddDevice', 'UpdateDevice', 'DeactivateDeviceID'];
 
@@ -22,6 +23,41 @@ async function storedPair(app: FrameLocator): Promise<[string | null, string | n
           string | null,
         ],
     );
+}
+
+/**
+ * What the phone's protected storage holds under `name`, unsealed: the simulator keeps the vault in its
+ * own page's IndexedDB, under a key that page script may use but never read out. Null when absent.
+ */
+async function protectedItem(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(
+    (item) =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open('wrenly-vault');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const transaction = database.transaction(['keys', 'items'], 'readonly');
+          const key = transaction.objectStore('keys').get('primary');
+          const sealed = transaction.objectStore('items').get(item);
+          transaction.onerror = () => reject(transaction.error);
+          transaction.oncomplete = () => {
+            database.close();
+            if (typeof sealed.result !== 'string') return resolve(null);
+            const bytes = Uint8Array.from(atob(sealed.result.slice('1.'.length)), (c) => c.charCodeAt(0));
+            const additionalData = new TextEncoder().encode(item);
+            crypto.subtle
+              .decrypt(
+                { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData },
+                key.result,
+                bytes.slice(12),
+              )
+              .then((plain) => resolve(new TextDecoder().decode(plain)), reject);
+          };
+        };
+      }),
+    name,
+  );
 }
 
 async function signedInPhone(page: Page, sandbox: SandboxControl, os: 'ios' | 'android' = 'ios') {
@@ -138,6 +174,53 @@ test.describe('registration', () => {
     expect(devices.filter((device) => device.DeviceID === token).map((device) => device.status)).toEqual([
       'active',
     ]);
+  });
+});
+
+test.describe('a sign-out from the settings menu', () => {
+  test('deactivates the phone at once, keeps no password, and the next sign-in adds the phone again', async ({
+    page,
+    sandbox,
+  }) => {
+    const app = await signedInPhone(page, sandbox, 'android');
+    const token = (await phone(page).state()).pushToken;
+    await expect.poll(() => storedPair(app)).toEqual([JSON.stringify(token), JSON.stringify(DEMO.username)]);
+    await expect.poll(() => protectedItem(page, 'password')).toBe(JSON.stringify(DEMO.password));
+    const before = (await pushRequests(sandbox)).length;
+
+    await openSettings(app);
+    await menu(app).locator('.menu-row', { hasText: 'Sign Out' }).tap();
+    await answerDialog(app, 'okay', { title: 'Sign Out' });
+    await expect(screen(app, 'auth-launch')).toBeVisible();
+    await expect
+      .poll(async () => (await pushRequests(sandbox)).slice(before).map((entry) => entry.operation))
+      .toEqual(['DeactivateDeviceID']);
+    expect((await pushRequests(sandbox))[before].request?.DeviceToken).toBe(token);
+    // The deactivation's answer leaves the phone registered for nobody.
+    await expect.poll(() => storedPair(app)).toEqual(['null', 'null']);
+    expect(await protectedItem(page, 'password')).not.toContain(DEMO.password);
+    expect(
+      ((await sandbox.devices(DEMO.username)) as { DeviceID: string; status: string }[])
+        .filter((device) => device.DeviceID === token)
+        .map((device) => device.status),
+    ).not.toContain('active');
+
+    await signIn(app);
+    await expect
+      .poll(async () => (await pushRequests(sandbox)).slice(before).map((entry) => entry.operation))
+      .toEqual(['DeactivateDeviceID', 'AddDevice']);
+    const added = (await pushRequests(sandbox))[before + 1].request;
+    expect(added).toMatchObject({
+      DeviceID: (await phone(page).state()).pushToken,
+      DeviceName: expect.any(String),
+    });
+    await expect
+      .poll(async () =>
+        ((await sandbox.devices(DEMO.username)) as { DeviceID: string; status: string }[])
+          .filter((device) => device.DeviceID === added?.DeviceID)
+          .map((device) => device.status),
+      )
+      .toEqual(['active']);
   });
 });
 

@@ -309,7 +309,7 @@ test.describe('the account', () => {
 });
 
 test.describe('on the phone', () => {
-  test('after a profile signed out in settings, the creation first frees the device', async ({
+  test('after a sign-out whose deactivation failed, the creation first frees the device', async ({
     page,
     sandbox,
   }) => {
@@ -318,10 +318,14 @@ test.describe('on the phone', () => {
     await refreshEnded(app);
     await expect.poll(() => countOf(sandbox, 'AddDevice')).toBe(1);
     const token = (await sandbox.operations('AddDevice'))[0].request?.DeviceID;
+    const deactivations = await countOf(sandbox, 'DeactivateDeviceID');
+    // The sign-out's own deactivation fails, so the phone still holds the profile's registration.
+    await sandbox.fault({ operation: 'DeactivateDeviceID', kind: 'status', status: 500, times: 1 });
     await openSettings(app);
     await menu(app).locator('.menu-row', { hasText: 'Sign Out' }).tap();
     await answerDialog(app, 'okay');
     await expect(screen(app, 'auth-launch')).toBeVisible();
+    await expect.poll(() => countOf(sandbox, 'DeactivateDeviceID')).toBe(deactivations + 1);
 
     const from = (await sandbox.operationNames()).length;
     await openRegister(app);

@@ -496,10 +496,16 @@ test.describe('a profile made while joining', () => {
     const app = await signedInPhone(page);
     await expect.poll(async () => (await sandbox.operations('AddDevice')).length).toBe(1);
     const token = (await phone(page).state()).pushToken;
+    const deactivations = (await sandbox.operations('DeactivateDeviceID')).length;
+    // The sign-out's own deactivation fails, so the phone still holds the previous registration.
+    await sandbox.fault({ operation: 'DeactivateDeviceID', kind: 'status', status: 500, times: 1 });
     await openSettings(app);
     await menu(app).locator('.menu-row', { hasText: 'Sign Out' }).tap();
     await answerDialog(app, 'okay', { title: 'Sign Out' });
     await expect(screen(app, 'auth-launch')).toBeVisible();
+    await expect
+      .poll(async () => (await sandbox.operations('DeactivateDeviceID')).length)
+      .toBe(deactivations + 1);
     // What a sign-out of an older version left behind: the previous recipient's groups.
     await app
       .locator('body')

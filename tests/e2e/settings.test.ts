@@ -317,7 +317,7 @@ test.describe('signing out from the menu', () => {
     'previousUsername',
   ];
 
-  test('a profile is asked once, and the store keeps only the flags and the push registration', async ({
+  test('a profile is asked once, and the store keeps nothing of the account, its push registration included', async ({
     page,
     sandbox,
   }) => {
@@ -332,22 +332,28 @@ test.describe('signing out from the menu', () => {
     await answerDialog(app, 'cancel', question);
     await expect(menu(app)).toBeVisible();
 
+    const signedOutAt = (await sandbox.journal()).length;
     await tapEntry(app, 'Sign Out');
     await answerDialog(app, 'okay', question);
     await expect(screen(app, 'auth-launch')).toBeVisible();
-    expect(await storedItems(app, KEYS)).toEqual({
-      authenticated: 'false',
-      anonymous: 'true',
-      username: null,
-      remember: 'false',
-      firstName: null,
-      msgList: null,
-      connectionsList: null,
-      deviceToken: JSON.stringify(token),
-      previousUsername: JSON.stringify(DEMO.username),
-    });
+    await expect.poll(() => namesSince(sandbox, signedOutAt)).toEqual(['DeactivateDeviceID']);
+    expect((await sandbox.operations('DeactivateDeviceID')).at(-1)?.request?.DeviceToken).toBe(token);
+    // The pair goes once the deactivation has been answered.
+    await expect
+      .poll(() => storedItems(app, KEYS))
+      .toEqual({
+        authenticated: 'null',
+        anonymous: 'true',
+        username: 'null',
+        remember: 'null',
+        firstName: 'null',
+        msgList: null,
+        connectionsList: null,
+        deviceToken: 'null',
+        previousUsername: 'null',
+      });
 
-    // The next start finds nobody signed in: no sign-in, and the registration left behind is deactivated.
+    // The next start finds nobody signed in: no sign-in.
     const restartedAt = (await sandbox.journal()).length;
     await phone(page).restartApp();
     await expect(screen(app, 'auth-launch')).toBeVisible();
@@ -368,9 +374,9 @@ test.describe('signing out from the menu', () => {
     await expect(screen(app, 'auth-launch')).toBeVisible();
     const store = await storedItems(app, KEYS);
     expect([store.authenticated, store.anonymous, store.username, store.msgList]).toEqual([
-      'false',
+      'null',
       'true',
-      null,
+      'null',
       null,
     ]);
   });
