@@ -1,5 +1,5 @@
-// The keys of the local store. This file imports nothing, so that both the store (shell) and the
-// session state (config) can name the keys without importing each other.
+// The keys of the local store. This file imports nothing, so that every layer (and the sandbox and the
+// tests) can name the keys without importing the store.
 
 /** The fourteen keys of the local store; the app reads and writes no other. */
 export const storeKeys = {
