@@ -39,10 +39,7 @@ async function settle(app: FrameLocator, ms = 30): Promise<void> {
   await app.locator('body').evaluate((_body, wait) => new Promise((done) => setTimeout(done, wait)), ms);
 }
 
-/**
- * Types into the search field key by key, as a person does. Every key-up searches with the text the
- * field holds a moment later, so keys typed faster than that would search twice with the same text.
- */
+/** Types into the search field key by key, a moment apart, as a person does. */
 async function typeQuery(app: FrameLocator, text: string): Promise<void> {
   for (const key of text) {
     await field(app).press(key);
@@ -134,6 +131,32 @@ test.describe('the search field', () => {
     await expect(field(app)).toHaveValue('');
     await expect(clear).toBeHidden();
     expect(await searches(sandbox)).toEqual(['ri']);
+  });
+
+  test('text that comes with no key is searched: pasted from the menu, dictated, filled in', async ({
+    page,
+    sandbox,
+  }) => {
+    const app = await searchSignedOut(page);
+    const clear = search(app).locator('.search-clear');
+    await field(app).tap();
+    // A paste from the phone's menu, a dictation and an input method's commit all reach the field as
+    // one change of its text, with no key pressed and released.
+    await page.keyboard.insertText('maple');
+    await expect(rows(app)).toHaveCount(1);
+    expect(await rowTexts(app)).toEqual([['Maple Grove Community Association', expect.any(String)]]);
+    expect(await searches(sandbox)).toEqual(['maple']);
+
+    // A browser's or password manager's filling-in replaces the text at once, also without a key.
+    await field(app).fill('parish');
+    await expect(rows(app)).toHaveCount(1);
+    expect(await rowTexts(app)).toEqual([['St. Brigid Parish', expect.any(String)]]);
+
+    // The rules of typed text hold: one character empties the list and asks nothing.
+    await field(app).fill('p');
+    await expect(rows(app)).toHaveCount(0);
+    await expect(clear).toBeVisible();
+    expect(await searches(sandbox)).toEqual(['maple', 'parish']);
   });
 
   test('a slow answer for an older text arriving after the newer one is not shown', async ({

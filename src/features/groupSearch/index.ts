@@ -7,6 +7,6 @@ import { search } from './search';
 
 export type { ChosenGroup } from './chosen';
 export { SELF_ADD_ACCOUNT_TYPE } from './createAccount';
-export { MIN_QUERY_LENGTH, SEARCH_DELAY_MS } from './search';
+export { MIN_QUERY_LENGTH } from './search';
 
 export const GroupSearch = Object.assign(search, { view: result, createAccount });

@@ -1,6 +1,6 @@
-// Which search answer may still be shown. Every key-up that leaves two characters or more sends its own
-// request, and the answers come back in any order: a slow answer to an older, shorter text must not
-// overwrite the rows of the newer one, nor fill a list that the person has since emptied.
+// Which search answer may still be shown. Every change of the text that leaves two characters or more
+// sends its own request, and the answers come back in any order: a slow answer to an older, shorter text
+// must not overwrite the rows of the newer one, nor fill a list that the person has since emptied.
 
 export interface LatestQuery {
   /** A new request is about to go out; answers its number. */

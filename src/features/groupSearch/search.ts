@@ -12,8 +12,6 @@ import { signedIn } from './chosen';
 import { latestQuery } from './latest';
 import { DISALLOW_TEXT, DISALLOW_TITLE, NO_RESULTS_FOR, SEARCHING_FOR } from './texts';
 
-/** The search waits this long after a key-up, so that it reads the field with that key's character in it. */
-export const SEARCH_DELAY_MS = 10;
 /** Fewer characters than this empty the list and send nothing. */
 export const MIN_QUERY_LENGTH = 2;
 
@@ -48,11 +46,14 @@ function infoRow(lead: string, query: string): HTMLLIElement {
   return row;
 }
 
-/** Each key-up reads the field a moment later and searches with what it holds then; none is combined. */
-function onKeyUp(event: Event): void {
+/**
+ * Every change of the field's text searches with the text it holds then, however it came: typed,
+ * pasted, dictated or filled in by the browser. A key that changes nothing (an arrow, Shift) sends
+ * nothing.
+ */
+function onInput(event: Event): void {
   const field = event.currentTarget;
-  if (!(field instanceof HTMLInputElement)) return;
-  setTimeout(() => search.find(field.value), SEARCH_DELAY_MS);
+  if (field instanceof HTMLInputElement) search.find(field.value);
 }
 
 export const search = View.extend({
@@ -95,8 +96,8 @@ export const search = View.extend({
   },
 
   after(): void {
-    // The same handler each time, so a kept page shown again still searches once per key-up.
-    searchField()?.addEventListener('keyup', onKeyUp);
+    // The same handler each time, so a kept page shown again still searches once per change.
+    searchField()?.addEventListener('input', onInput);
   },
 
   find(text: string): void {
