@@ -9,7 +9,14 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { NATIVE_DEV_MODE, nativeServiceFor, type NativeServiceSetting } from './settings.ts';
+import {
+  ANDROID_PUSH_ENV,
+  GOOGLE_SERVICES,
+  NATIVE_DEV_MODE,
+  androidPushFor,
+  nativeServiceFor,
+  type NativeServiceSetting,
+} from './settings.ts';
 import { writeNativeAssets } from './native-assets.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -152,6 +159,10 @@ function capacitor(args: string[], mode: string): void {
 export async function syncNativeProjects(mode: string): Promise<void> {
   // First, so that a refused service stops everything before anything is written.
   const service = nativeServiceFor(mode);
+  // Recorded once, for the build and for this report alike: whether the Android shell may ask for a
+  // push token, which without the Firebase project's configuration would stop the app.
+  const androidPush = androidPushFor({}, ROOT);
+  process.env[ANDROID_PUSH_ENV] = androidPush ? '1' : '0';
   const { build } = await import('vite');
   console.log(`Building the ${mode} bundle for the native projects…`);
   await build({ root: ROOT, mode, logLevel: 'warn' });
@@ -180,6 +191,12 @@ export async function syncNativeProjects(mode: string): Promise<void> {
       (service.plainHttpDevelopmentHost
         ? ` (DEVELOPMENT: plain HTTP to ${service.plainHttpDevelopmentHost})`
         : ''),
+  );
+  console.log(
+    androidPush
+      ? `Android push: on (${GOOGLE_SERVICES} is there)`
+      : `Android push: OFF, ${GOOGLE_SERVICES} is missing: the Android app asks for no push token ` +
+          '(add the file and sync again for push)',
   );
 }
 

@@ -1,6 +1,8 @@
 // Build-time settings of the app. Every build mode gets one fixed record; the app never changes it at
 // run time. Environment variables override the defaults so a deployment can point elsewhere.
 
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { BuildSettings } from '../src/config/settings.ts';
 
 // The record's shape and the address rule belong to the app; the build only fills and checks them.
@@ -13,7 +15,34 @@ export const APP_PORT = Number(process.env.PORT || 5173);
 export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT || 18787);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT || 15173);
 
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** The version of this build: the package's own, shown where no phone tells the installed one. */
+export const APP_VERSION: string = (
+  JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }
+).version;
+
+/**
+ * The Firebase project's configuration of the Android shell, which only its owner has (not committed).
+ * Without it the Android build has no Firebase, and the first request for a push token stops the app.
+ */
+export const GOOGLE_SERVICES = 'android/app/google-services.json';
+/** Set by the native sync to "1" or "0": whether the Android project held that file when it synced. */
+export const ANDROID_PUSH_ENV = 'WRENLY_ANDROID_PUSH';
+
+/** Whether the Android shell of this build may ask for a push token: as the sync recorded it, or as now. */
+export function androidPushFor(env: NodeJS.ProcessEnv = process.env, root: string = ROOT): boolean {
+  const recorded = env[ANDROID_PUSH_ENV];
+  if (recorded === '1' || recorded === '0') return recorded === '1';
+  try {
+    return readFileSync(resolve(root, GOOGLE_SERVICES), 'utf8').trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
 const common = {
+  _Version: APP_VERSION,
   _AppID: process.env.WRENLY_APP_ID || '3f6c2a9d8e1b4c7f0a5d2e8b9c4f1a6d3e7b0c5a8f2d9e4b1c6a3f8d0e5b2c7a',
   _FBappID: process.env.WRENLY_FB_APP_ID || '000000000000000',
   _FBredirect:
@@ -97,6 +126,7 @@ export function settingsFor(mode: string): BuildSettings {
     const service = nativeServiceFor(mode);
     return {
       ...common,
+      _AndroidPush: androidPushFor(),
       _defaultAjaxServer: service.address,
       ...(service.plainHttpDevelopmentHost
         ? { _PlainHttpDevelopmentHost: service.plainHttpDevelopmentHost }
@@ -123,6 +153,8 @@ export function settingsFor(mode: string): BuildSettings {
   }
   return {
     ...common,
+    // The same build goes into the native shells.
+    _AndroidPush: androidPushFor(),
     _defaultAjaxServer: process.env.WRENLY_SERVICE_URL || PRODUCTION_SERVICE,
     _Server: process.env.WRENLY_SERVER || 'prod',
     _DebugMessages: process.env.WRENLY_DEBUG === '1',

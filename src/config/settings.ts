@@ -18,6 +18,14 @@ export interface BuildSettings {
   _SelfServiceUrl: string;
   _PushSenderID: string;
   _MapsUrl: string;
+  /** The version of the build (the package's), shown in a desktop browser, which has no installed app. */
+  _Version: string;
+  /**
+   * Whether the Android shell was built with the Firebase project's configuration. Without it, asking
+   * for a push token would stop the app, so the app asks for none. Absent: builds that no Android shell
+   * runs.
+   */
+  _AndroidPush?: boolean;
   /**
    * DEVELOPMENT ONLY: the one host on the developer's network that a native development build may
    * reach over plain HTTP (the sandbox on a laptop). Absent in every other build.

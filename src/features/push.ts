@@ -78,10 +78,26 @@ function playTone(): void {
   }
 }
 
+let toldWhyNoToken = false;
+
+/**
+ * An Android shell built without the Firebase project's configuration has no Firebase: its first
+ * request for a push token (or to give one up) would stop the app. Such a build asks for neither, and
+ * says why once; everything else works without push.
+ */
+export function mayUsePushToken(): boolean {
+  if (platform().kind !== 'native' || !session.android || config._AndroidPush !== false) return true;
+  if (!toldWhyNoToken) {
+    toldWhyNoToken = true;
+    log('Push is off: this Android build was made without google-services.json (see the README)', true);
+  }
+  return false;
+}
+
 export const pushNotifications = {
   registerForNotifications(): void {
     const push = platform().push;
-    if (!push || !session.loggedIn) return;
+    if (!push || !session.loggedIn || !mayUsePushToken()) return;
     push.register({ alert: true, badge: true, sound: true, senderID: config._PushSenderID }, (answer) => {
       const token = answer?.deviceToken;
       if (!token) {
@@ -164,6 +180,7 @@ export const pushNotifications = {
   },
 
   unregisterDeviceWithService(): void {
+    if (!mayUsePushToken()) return;
     platform().push?.unregister((answer) => log(`Push unregistered: ${JSON.stringify(answer ?? null)}`));
   },
 

@@ -6,8 +6,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  ANDROID_PUSH_ENV,
+  GOOGLE_SERVICES,
   NATIVE_APP_ORIGIN,
   NATIVE_DEV_MODE,
+  androidPushFor,
   contentSecurityPolicy,
   nativeServiceFor,
   settingsFor,
@@ -97,6 +100,55 @@ describe('the service address of a native build', () => {
     ).toEqual({
       address: 'https://dev.corvane.example/',
     });
+  });
+});
+
+describe('push in the Android shell', () => {
+  let folder: string | undefined;
+  afterEach(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+    folder = undefined;
+  });
+
+  /** A project folder holding google-services.json with `text`, or none when `text` is undefined. */
+  function project(text: string | undefined): string {
+    folder = mkdtempSync(join(tmpdir(), 'wrenly-push-'));
+    if (text !== undefined) {
+      mkdirSync(join(folder, GOOGLE_SERVICES, '..'), { recursive: true });
+      writeFileSync(join(folder, GOOGLE_SERVICES), text);
+    }
+    return folder;
+  }
+
+  it.each([
+    ['no google-services.json', undefined, {}, false],
+    ['an empty one, which the Android build skips as well', '  \n', {}, false],
+    ['the Firebase project’s file', '{"project_info":{}}', {}, true],
+    [
+      'the file, but a sync that recorded it missing',
+      '{"project_info":{}}',
+      { [ANDROID_PUSH_ENV]: '0' },
+      false,
+    ],
+    ['no file, but a sync that recorded it there', undefined, { [ANDROID_PUSH_ENV]: '1' }, true],
+  ] as const)('is on with %s: %s', (_label, text, env, on) => {
+    expect(androidPushFor(env, project(text))).toBe(on);
+  });
+
+  it('is part of the settings of every build the shells run, with the version of the package', () => {
+    const version = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string })
+      .version;
+    const previous = process.env[ANDROID_PUSH_ENV];
+    process.env[ANDROID_PUSH_ENV] = '0';
+    try {
+      expect(settingsFor('production')).toMatchObject({ _AndroidPush: false, _Version: version });
+      process.env[ANDROID_PUSH_ENV] = '1';
+      expect(settingsFor('production')._AndroidPush).toBe(true);
+    } finally {
+      if (previous === undefined) delete process.env[ANDROID_PUSH_ENV];
+      else process.env[ANDROID_PUSH_ENV] = previous;
+    }
+    expect(settingsFor('e2e')._Version).toBe(version);
   });
 });
 
