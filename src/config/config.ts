@@ -18,7 +18,7 @@ const fallback: BuildSettings = {
   _SelfServiceUrl: '',
   _PushSenderID: '',
   _MapsUrl: '',
-  _Version: '0.0.0',
+  _Version: '0.0.0-unit',
 };
 
 /** The settings of this build; unit tests, which run without a build, get the loopback fallback. */

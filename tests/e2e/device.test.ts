@@ -1,11 +1,12 @@
-// The app on the simulated phone: start-up and resume, the update check, the hardware back key, the
-// clear requested by the application preference, playback through loudspeaker or earpiece, the badge
-// and the in-app browser.
+// The app on the simulated phone: start-up and resume, the update check, the hardware back key (the
+// keyboard, the screen's back button, a dialog's Cancel), the clear requested by the application
+// preference, playback through loudspeaker or earpiece, the badge and the in-app browser.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
 import {
   demoMessages,
+  listedIds,
   openMessage,
   pick,
   recordScreens,
@@ -16,6 +17,7 @@ import {
   type ServiceRecord,
 } from './support/app';
 import { openPhone, phone, type Os } from './support/device';
+import { menu, openSettings } from './support/settings';
 
 const SYSTEM: Record<Os, { platform: string; version: string }> = {
   ios: { platform: 'iOS', version: '17.5' },
@@ -64,18 +66,61 @@ test('"Update Available" shows at start and again on every resume while the serv
   await expect(screen(app, 'auth-launch')).toBeVisible();
 });
 
-test('the hardware back key closes the keyboard and never leaves the screen', async ({ page }) => {
-  const app = await openPhone(page, 'android');
-  await screen(app, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
-  const field = screen(app, 'auth-login').locator('#txtUsername');
-  await field.tap();
-  await expect(field).toBeFocused();
-  await expect(app.locator('body')).toHaveClass(/highlighted/);
-  await phone(page).backKey();
-  await expect(field).not.toBeFocused();
-  await expect(screen(app, 'auth-login')).toBeVisible();
-  await phone(page).backKey();
-  await expect(screen(app, 'auth-login')).toBeVisible();
+test.describe('the hardware back key', () => {
+  test('closes the keyboard first, then runs the back button; a screen without one stays', async ({
+    page,
+  }) => {
+    const app = await openPhone(page, 'android');
+    await screen(app, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+    const field = screen(app, 'auth-login').locator('#txtUsername');
+    await field.tap();
+    await expect(field).toBeFocused();
+    await expect(app.locator('body')).toHaveClass(/highlighted/);
+    await phone(page).backKey();
+    await expect(field).not.toBeFocused();
+    await expect(screen(app, 'auth-login')).toBeVisible();
+
+    await phone(page).backKey();
+    await expect(screen(app, 'auth-launch')).toBeVisible();
+    // The launch screen has no back button: the key does nothing there, and never leaves the app.
+    await phone(page).backKey();
+    await expect(screen(app, 'auth-launch')).toBeVisible();
+    expect((await phone(page).state()).background).toBe(false);
+  });
+
+  test('goes back from a message to the list; a dialog up, it answers the dialog’s Cancel', async ({
+    page,
+    sandbox,
+  }) => {
+    const app = await openPhone(page, 'android');
+    await signIn(app);
+    await refreshEnded(app);
+    const [first] = await listedIds(app);
+    await openMessage(app, first);
+    await phone(page).backKey();
+    await expect(screen(app, 'message-listView')).toBeVisible();
+    await expect(screen(app, 'message-listView').locator(`.message-item[data-id="${first}"]`)).toBeFocused();
+
+    // A connection's page has a back button of its own; the open dialog comes first.
+    await openSettings(app);
+    await menu(app).locator('.menu-row', { hasText: 'Manage My Connections' }).tap();
+    const connections = screen(app, 'settings-connections-listView');
+    // The page comes with one fetch and refreshes with a second: its rows are final after that.
+    await expect.poll(async () => (await sandbox.operations('RetrieveContactInfo')).length).toBe(2);
+    await expect(connections.locator('.bar-button.refresh')).not.toHaveClass(/loading/);
+    await connections.locator('.connection-row', { hasText: 'Work' }).tap();
+    const edit = screen(app, 'settings-connections-edit');
+    await expect(edit).toBeVisible();
+    await edit.locator('.remove-connection').tap();
+    const dialog = app.locator('.alert-backdrop.show');
+    await expect(dialog.locator('.alert-title')).toHaveText('Delete Connection');
+    await phone(page).backKey();
+    await expect(dialog).toHaveCount(0);
+    await expect(edit).toBeVisible();
+    expect(await sandbox.operations('DeleteDestination')).toEqual([]);
+    await phone(page).backKey();
+    await expect(connections).toBeVisible();
+  });
 });
 
 test.describe('the clear requested by the application preference', () => {

@@ -4,8 +4,9 @@
 import type { FrameLocator } from '@playwright/test';
 import { settingsFor } from '../../build/settings';
 import { expect, test } from './support/fixtures';
-import { dismissDialog, screen, signIn } from './support/app';
+import { dismissDialog, openApp, screen, signIn } from './support/app';
 import { phone } from './support/device';
+import { tapAgain } from './support/settings';
 import {
   DEMO_GROUPS,
   groupList,
@@ -192,6 +193,27 @@ test.describe('a group', () => {
       expect(await summaryLines(detail.locator('.group-summary'))).toEqual(lines);
       await detail.locator('.bar-button.back').tap();
       await expect(groupList(app)).toBeVisible();
+    }
+  });
+
+  test('in a desktop browser, which gets no push itself, the push line says where it goes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.locator('.page.activePage .tab-group').click();
+    const list = screen(page, 'group-listView');
+    await expect(list.locator('.bar-button.refresh')).not.toHaveClass(/loading/);
+    for (const [key, line] of [
+      [101, 'Receiving Push Notifications: Yes, on phones signed in to Wrenly (not in this browser)'],
+      [102, 'Receiving Push Notifications: Not Yet'],
+    ] as const) {
+      await list.locator(`.group-row[data-id="${key}"]`).click();
+      const detail = screen(page, 'group-detail');
+      await expect(detail.locator('.summary-push')).toHaveText(line);
+      // The same page may come back: its Back waits out the repeat guard of the last press.
+      await tapAgain(detail.locator('.bar-button.back'));
+      await expect(list).toBeVisible();
     }
   });
 });

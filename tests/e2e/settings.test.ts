@@ -1,5 +1,7 @@
 // The Settings tab on the simulated phone: the menu by account kind, turning the anonymous account into
 // a profile, the profile update and the password change, and the menu's sign-out, against the journal.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
 import { DEMO, expect, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
@@ -72,11 +74,18 @@ test.describe('the menu', () => {
     });
   }
 
-  test('"Version: " shows no value in a desktop browser, which has no build number', async ({ page }) => {
+  test('"Version:" shows the build’s own version in a desktop browser, which has no installed app', async ({
+    page,
+  }) => {
+    const { version } = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, '../../package.json'), 'utf8'),
+    ) as {
+      version: string;
+    };
     await openApp(page);
     await signIn(page);
     await openSettings(page);
-    expect(await menu(page).locator('.version-line').textContent()).toBe('Version: ');
+    await expect(menu(page).locator('.version-line')).toHaveText(`Version: ${version}`);
   });
 });
 

@@ -17,6 +17,18 @@ export interface SummaryLists {
   emails: DestinationEntry[];
 }
 
+/** The push line's answer where the device itself gets no push (a desktop browser). */
+export const PUSH_ON_ELSEWHERE = 'Yes, on phones signed in to Wrenly (not in this browser)';
+
+/**
+ * The answer of "Receiving Push Notifications:". The group's push goes to the recipient's phones; a
+ * device without a push facility (a desktop browser) receives none of it itself, and says so.
+ */
+export function pushSummary(on: boolean, pushHere: boolean): string {
+  if (!on) return 'Not Yet';
+  return pushHere ? 'Yes' : PUSH_ON_ELSEWHERE;
+}
+
 /** `RecipientDestination_ID` of an entry that has no recipient destination. */
 export const NO_ID = -1;
 /** Local ids are drawn from 0 to 1110. */

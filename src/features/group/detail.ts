@@ -9,9 +9,11 @@ import { sameSession } from '../../shell/start/state';
 import { server, type ErrorHandler } from '../../service/server';
 import type { DestinationEntry, DestinationsAnswer, GroupLookupRequest } from '../../contract';
 import { format, type FormattedGroup } from './format';
+import { platform } from '../../platform';
 import {
   adoptCommitted,
   buildDestinationList,
+  pushSummary,
   summaryLists,
   type DestinationList,
   type SummaryLists,
@@ -191,7 +193,10 @@ export const detail = View.extend({
     const data = detail.data;
     if (!block || !data) return;
     block.replaceChildren(
-      renderFragment('group.summary', { Notifications: data.Notifications, destinations: data.destinations }),
+      renderFragment('group.summary', {
+        push: pushSummary(data.Notifications, platform().push !== undefined),
+        destinations: data.destinations,
+      }),
     );
     detail.scroller?.refresh();
   },

@@ -8,7 +8,7 @@ export const Group = { list, detail, format };
 
 export type { DestinationList, SummaryLists } from './destinations';
 export type { StoredConnections } from './detail';
-export { receivesText } from './destinations';
+export { pushSummary, receivesText } from './destinations';
 export { telephoneLink } from './detail';
 export { groupListRecords } from './records';
 export type { FormattedGroup } from './format';

@@ -11,7 +11,8 @@ import { log } from '../../shell/text/log';
 import { sameSession } from '../../shell/start/state';
 import { server, type ErrorHandler } from '../../service/server';
 import { ResultCode, isBareCode, type DestinationEntry } from '../../contract';
-import { Group, type DestinationList } from '../group';
+import { platform } from '../../platform';
+import { Group, pushSummary, type DestinationList } from '../group';
 import {
   emptyChoices,
   keepUnverified,
@@ -239,7 +240,8 @@ export const GroupWizard = View.extend({
       GroupWizard.findEmails().map((email) => String(email.Address ?? '')),
     );
     const push = section.querySelector('.wizard-push');
-    if (push) push.textContent = GroupWizard.data.notifications === true ? 'Yes' : 'Not Yet';
+    if (push)
+      push.textContent = pushSummary(GroupWizard.data.notifications === true, platform().push !== undefined);
   },
 
   /**

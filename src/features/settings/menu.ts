@@ -5,18 +5,23 @@
 import { View } from '../../shell/screens/view';
 import { session } from '../../shell/store/session';
 import { appState } from '../../shell/start/state';
+import { config } from '../../config/config';
 
 export interface MenuData {
   anonymous: unknown;
-  /** The version text, or the empty text while there is none (a desktop browser has no build number). */
+  /** The version text, or the empty text while a phone has not told it yet. */
   buildNumber: string;
   /** The account is a full profile. */
   profile: boolean;
 }
 
-/** The version text as the menu shows it: a text, never "undefined" for a build number not known. */
-export function versionText(buildNumber: unknown): string {
-  return typeof buildNumber === 'string' ? buildNumber : '';
+/**
+ * The version text as the menu shows it: the phone's own version and build of the installed app; where
+ * there is no installed app to ask (a desktop browser), the version of this build. Never "undefined".
+ */
+export function versionText(buildNumber: unknown, bridge = appState.bridge): string {
+  if (typeof buildNumber === 'string') return buildNumber;
+  return bridge ? '' : config._Version;
 }
 
 export function menuData(anonymous: unknown, buildNumber: unknown): MenuData {

@@ -2,7 +2,7 @@
 // click by themselves; a control drawn from another element (a list row, the play row) gets the same
 // from here, and the click then runs its action through the tap binding like any other click. Escape
 // answers the open dialog as its cancel button (or its only button) would, and otherwise goes back
-// where the screen on show has a back button in its header.
+// where the screen on show has a back button in its header; the phone's back key does the same.
 import { openDialog } from '../screens/dialogs';
 
 /** Elements that turn Enter (and, for buttons, Space) into a click themselves. */
@@ -28,14 +28,30 @@ function onKeyDown(event: KeyboardEvent): void {
   target.click();
 }
 
-function escape(event: KeyboardEvent): void {
+/** Answers the open dialog as its cancel button (or its only button) would; false when none is open. */
+function cancelOpenDialog(): boolean {
   const dialog = openDialog();
-  if (dialog) {
+  if (!dialog) return false;
+  const answer =
+    dialog.querySelector<HTMLElement>('[data-method="cancel"]') ??
+    dialog.querySelector<HTMLElement>('[data-method="okay"]');
+  answer?.click();
+  return true;
+}
+
+/**
+ * The phone's back key with no keyboard open: the open dialog's cancel, else the back button of the
+ * screen on show, as a tap on it would; nothing on a screen without one, or while the loader covers it.
+ */
+export function backKeyGoesBack(): void {
+  if (cancelOpenDialog()) return;
+  if (document.querySelector('.loader-overlay')) return;
+  headerBackButton()?.click();
+}
+
+function escape(event: KeyboardEvent): void {
+  if (cancelOpenDialog()) {
     event.preventDefault();
-    const answer =
-      dialog.querySelector<HTMLElement>('[data-method="cancel"]') ??
-      dialog.querySelector<HTMLElement>('[data-method="okay"]');
-    answer?.click();
     return;
   }
   // A search field's own Escape empties it; it is not a request to leave the screen.

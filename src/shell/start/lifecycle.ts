@@ -33,6 +33,18 @@ function isTextField(target: EventTarget | null): target is HTMLElement {
   );
 }
 
+let backKeyGoesBack: (() => void) | undefined;
+/** A back key pressed before the keyboard handling arrived; it goes back once it has. */
+let backKeyWaiting = false;
+
+/** What the back key does with no keyboard open: set once the keyboard handling has arrived. */
+export function goBackOnBackKey(goBack: () => void): void {
+  backKeyGoesBack = goBack;
+  if (!backKeyWaiting) return;
+  backKeyWaiting = false;
+  goBack();
+}
+
 export const init = {
   /** An input field has the focus on an Android device. */
   highlighted: false,
@@ -98,10 +110,20 @@ export const init = {
     return list.some((text) => agent.includes(text.toLowerCase()));
   },
 
-  /** The hardware back key closes the keyboard and is consumed: the app never navigates on it. */
+  /**
+   * The hardware back key is always consumed. An open keyboard (a text field or text box with the
+   * focus) is closed first and the screen stays; otherwise the key goes back as the screen allows
+   * (`goBackOnBackKey`), installed after the first paint; a key pressed before then waits for it.
+   */
   backKeyDown(event?: Event): void {
     event?.preventDefault?.();
-    document.querySelectorAll<HTMLElement>('input').forEach((field) => field.blur());
+    const focused = document.activeElement;
+    if (isTextField(focused)) {
+      focused.blur();
+      return;
+    }
+    if (backKeyGoesBack) backKeyGoesBack();
+    else backKeyWaiting = true;
   },
 
   stopTouch,

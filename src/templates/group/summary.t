@@ -1,4 +1,4 @@
-<p class="summary-push">Receiving Push Notifications: {{#if Notifications}}Yes{{else}}Not Yet{{/if}}</p>
+<p class="summary-push">Receiving Push Notifications: {{push}}</p>
 {{#if destinations.phoneVoice}}
 <div class="summary-list summary-voice">
   <p class="summary-heading">Receiving Voice messages at:</p>

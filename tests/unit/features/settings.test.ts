@@ -10,6 +10,7 @@ import { Data, credentialsSettled } from '../../../src/shell/store/data';
 import { resetDialogsForTests } from '../../../src/shell/screens/dialogs';
 import { appState } from '../../../src/shell/start/state';
 import { session } from '../../../src/shell/store/session';
+import { config } from '../../../src/config/config';
 import { server } from '../../../src/service/server';
 import type { ConnectionRecord } from '../../../src/contract';
 import { Settings } from '../../../src/features/settings';
@@ -91,15 +92,20 @@ describe('the settings menu', () => {
     expect(texts(document, '.page:last-child .menu-row')).toEqual(entries);
   });
 
-  it.each<[unknown, string]>([
-    ['1.2.34', 'Version: 1.2.34'],
-    [undefined, 'Version: '],
-    [null, 'Version: '],
-  ])('with the build number %s shows "%s", and a return keeps it', (build, line) => {
+  it.each<[string, boolean, unknown, string]>([
+    ['a phone', true, '1.2.34', 'Version: 1.2.34'],
+    ['a phone', true, undefined, 'Version: '],
+    ['a phone', true, null, 'Version: '],
+    // No installed app to ask: the version of the build itself.
+    ['a desktop browser', false, undefined, `Version: ${config._Version}`],
+  ])('on %s with the build number %s shows "%s", and a return keeps it', (_on, bridge, build, line) => {
+    const bridgeBefore = appState.bridge;
+    appState.bridge = bridge;
     appState.buildNumber = build as string | undefined;
     Settings.list.initialize();
     appState.buildNumber = '9.9.9';
     Settings.list.render({ direction: 'reverse' }, true);
+    appState.bridge = bridgeBefore;
     expect(document.querySelector('.page:last-child .version-line')?.textContent).toBe(line);
   });
 });
