@@ -8,6 +8,7 @@ import {
   contentSecurityPolicy,
   isAllowedServiceAddress,
   nativeServiceFor,
+  pagePolicyElements,
   settingsFor,
 } from './build/settings.ts';
 import { favicon } from './build/favicon.ts';
@@ -44,15 +45,13 @@ function compileHints(): Plugin {
   };
 }
 
-// Every page gets the strict policy as a meta element; the static servers send the same as a header.
+// Every page gets the strict policy and the referrer policy as meta elements; the static servers send
+// the same as headers.
 function pagePolicy(csp: string): Plugin {
   return {
     name: 'wrenly-csp',
     transformIndexHtml(html) {
-      return html.replace(
-        '<head>',
-        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
-      );
+      return html.replace('<head>', `<head>\n    ${pagePolicyElements(csp)}`);
     },
   };
 }

@@ -163,6 +163,21 @@ export function settingsFor(mode: string): BuildSettings {
 }
 
 /**
+ * No request the page makes says where it came from: a message body's remote picture or link must not
+ * tell its host which app, screen or message it was opened in. The page says it (a meta element, for
+ * the native shells, which have no server) and the static server sends it with every answer.
+ */
+export const REFERRER_POLICY = 'no-referrer';
+
+/** The page policy's elements at the top of every page's head. */
+export function pagePolicyElements(csp: string): string {
+  return (
+    `<meta http-equiv="Content-Security-Policy" content="${csp}" />\n` +
+    `    <meta name="referrer" content="${REFERRER_POLICY}" />`
+  );
+}
+
+/**
  * The origin a Capacitor shell serves the app's own files from on iOS. On Android they come from
  * https://localhost, which is the page's own origin ('self') there as here.
  */
@@ -178,8 +193,8 @@ export function contentSecurityPolicy(settings: BuildSettings, { nativeShell = f
   const self = nativeShell ? `'self' ${NATIVE_APP_ORIGIN}` : "'self'";
   return [
     `default-src ${self}`,
-    `script-src ${self} 'report-sample'`,
-    `style-src ${self} 'report-sample'`,
+    `script-src ${self}`,
+    `style-src ${self}`,
     `img-src ${self} data: http: https:`,
     `media-src ${self} ${service}`,
     `connect-src ${service}`,

@@ -11,7 +11,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import { contentSecurityPolicy, settingsFor } from '../build/settings';
+import { REFERRER_POLICY, contentSecurityPolicy, settingsFor } from '../build/settings';
 import { COMPRESSIBLE, ENCODINGS } from '../build/compress';
 
 export interface StaticServerOptions {
@@ -157,6 +157,7 @@ function send(
     // Refusals are never kept; served files say their own cache life.
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': REFERRER_POLICY,
     'Content-Length': String(payload.length),
     ...headers,
   });

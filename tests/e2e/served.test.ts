@@ -1,6 +1,7 @@
 // What the browser makes of the served pages: their tab icon, drawn from the logo at build time and the
 // only icon the browser asks for, so loading a page logs no failed request (the browser's own icon
-// request shows only as a console error); and who may frame them.
+// request shows only as a console error); who may frame them; and that no request of theirs says
+// where it came from.
 import type { Response } from '@playwright/test';
 import { SANDBOX_URL, expect, test } from './support/fixtures';
 
@@ -53,4 +54,22 @@ test('another site cannot frame the app or the simulator', async ({ page, baseUR
     // Chromium puts its error page where a refused document would have been.
     await expect.poll(() => frame?.url(), id).toBe('chrome-error://chromewebdata/');
   }
+});
+
+test('no request of the app names the page it came from, the service’s neither', async ({
+  page,
+  sandbox,
+}) => {
+  const sent: Promise<string | undefined>[] = [];
+  page.on('request', (request) =>
+    sent.push(request.allHeaders().then(({ referer }) => referer && `${request.url()}: ${referer}`)),
+  );
+  // The phone's start asks the service for an update: a request across origins, with the page's files.
+  await page.goto('simulator.html?platform=ios');
+  await expect.poll(async () => (await sandbox.operations('IsApplicationUpdateAvailable')).length).toBe(1);
+  // A native shell has no server to send the header: the page itself says it.
+  const app = page.frameLocator('#app-frame');
+  await expect(app.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
+  expect(sent.length).toBeGreaterThan(3);
+  expect((await Promise.all(sent)).filter(Boolean)).toEqual([]);
 });

@@ -81,6 +81,7 @@ describe('serveStatic', () => {
       `${contentSecurityPolicy(settingsFor('e2e'))}; frame-ancestors 'none'`,
     );
     expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it.each([
@@ -102,6 +103,8 @@ describe('serveStatic', () => {
     expect(answer.headers['content-security-policy']).toBeUndefined();
     // Without a content hash in its name a file may change under the same name.
     expect(answer.headers['cache-control']).toBe('no-cache');
+    // A style sheet's or a script's own requests say no more than the page's.
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it.each([
@@ -115,6 +118,7 @@ describe('serveStatic', () => {
     expect(answer.body).not.toContain('app.js');
     expect(answer.body).not.toContain(SECRET);
     expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it.each([

@@ -152,6 +152,17 @@ describe('push in the Android shell', () => {
   });
 });
 
+describe('the page policy of every build', () => {
+  it.each(['production', 'sandbox', 'e2e'])(
+    '%s: asks for no samples of a violation, since no report goes anywhere',
+    (mode) => {
+      const policy = contentSecurityPolicy(settingsFor(mode));
+      expect(policy).not.toContain("'report-sample'");
+      expect(policy).not.toMatch(/report-(uri|to)/);
+    },
+  );
+});
+
 describe('the page policy of a native build', () => {
   const directives = (policy: string) =>
     new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
