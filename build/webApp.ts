@@ -6,8 +6,10 @@
 // The worker keeps the files of the build it came with and nothing else: every request to the
 // service, and anything from another origin, goes to the network and is never stored (the stored
 // message list already serves reading offline). A new build is a new worker with a new list; the
-// browser installs it beside the running one and it takes over at the next start, so a running app
-// never mixes the files of two builds.
+// browser installs it beside the running one, which keeps serving the page on show, so a running app
+// never mixes the files of two builds. It takes over at the next start or reload of the app's only
+// window (that navigation is answered with a reload under the new worker), or when the page asks it
+// to, once the person has accepted the page's offer of the new version.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
@@ -18,6 +20,10 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 export const WORKER_FILE = 'sw.js';
 /** The caches the worker owns all begin with this; an older build's are removed when a new one starts. */
 export const CACHE_PREFIX = 'wrenly-shell-';
+/** The page's message to a waiting worker: take over now (src/shell/start/installable.ts sends it). */
+export const TAKE_OVER = 'wrenly-take-over';
+/** How long a start waits for a newer worker to take over before it starts with the running one. */
+export const TAKE_OVER_WAIT_MS = 3000;
 
 /** The launch screen's canvas, shown while the installed app starts. */
 const CANVAS = '#f3f5f8';
@@ -80,6 +86,30 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+self.addEventListener('message', (event) => {
+  if (event.data === ${JSON.stringify(TAKE_OVER)}) self.skipWaiting();
+});
+
+// A start or a reload while a newer build's worker waits: with no other window of the app open,
+// nothing can mix two builds, so the newer one takes over and the page is loaded again under it.
+// With another window open the running one answers, and the page offers the new version itself.
+async function startNewer(waiting) {
+  const windows = await self.clients.matchAll({ type: 'window' });
+  if (windows.length > 1) return undefined;
+  const active = new Promise((done) => {
+    const check = () => {
+      if (waiting.state === 'activated' || waiting.state === 'redundant') done(true);
+    };
+    waiting.addEventListener('statechange', check);
+    setTimeout(() => done(false), ${TAKE_OVER_WAIT_MS});
+  });
+  waiting.postMessage(${JSON.stringify(TAKE_OVER)});
+  if (!(await active)) return undefined;
+  return new Response('<!doctype html><meta http-equiv="refresh" content="0">', {
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+  });
+}
+
 // Only the app's own files are answered from the cache; everything else (the service above all) goes
 // to the network as if there were no worker, and nothing it answers is stored.
 self.addEventListener('fetch', (event) => {
@@ -91,11 +121,10 @@ self.addEventListener('fetch', (event) => {
   if (!url.pathname.startsWith(scope.pathname)) return;
   const path = request.mode === 'navigate' ? './' : './' + url.pathname.slice(scope.pathname.length);
   if (!SHELL.includes(path)) return;
-  event.respondWith(
-    caches.open(CACHE).then((cache) =>
-      cache.match(new URL(path, scope).href).then((kept) => kept || fetch(request)),
-    ),
-  );
+  const own = () =>
+    caches.open(CACHE).then((cache) => cache.match(new URL(path, scope).href).then((kept) => kept || fetch(request)));
+  const waiting = request.mode === 'navigate' ? self.registration.waiting : null;
+  event.respondWith(waiting ? startNewer(waiting).then((reload) => reload || own()) : own());
 });
 `;
 }

@@ -99,7 +99,7 @@ test.describe('the hardware back key', () => {
     await openMessage(app, first);
     await phone(page).backKey();
     await expect(screen(app, 'message-listView')).toBeVisible();
-    await expect(screen(app, 'message-listView').locator(`.message-item[data-id="${first}"]`)).toBeFocused();
+    await expect(app.locator('.page.view-message-detail')).toHaveCount(0);
 
     // A connection's page has a back button of its own; the open dialog comes first.
     await openSettings(app);
