@@ -22,8 +22,19 @@ export const WORKER_FILE = 'sw.js';
 export const CACHE_PREFIX = 'wrenly-shell-';
 /** The page's message to a waiting worker: take over now (src/shell/start/installable.ts sends it). */
 export const TAKE_OVER = 'wrenly-take-over';
-/** How long a start waits for a newer worker to take over before it starts with the running one. */
+/** How long a start waits for a newer worker to take over before it loads the app all the same. */
 export const TAKE_OVER_WAIT_MS = 3000;
+
+// The page a start gets while a newer worker takes over: it loads the app again once the newer worker
+// is in control (or there is no waiting one any more), or after a while whatever happened. Its one
+// script is allowed by its hash and nothing else is.
+const TAKE_OVER_SCRIPT =
+  'let gone=false;const w=navigator.serviceWorker,go=()=>{if(!gone){gone=true;location.reload()}};' +
+  "w.addEventListener('controllerchange',go);" +
+  'w.getRegistration().then((r)=>{if(!r||!r.waiting)go()});' +
+  `setTimeout(go,${TAKE_OVER_WAIT_MS});`;
+const TAKE_OVER_PAGE = `<!doctype html><html lang="en"><title>Wrenly</title><script>${TAKE_OVER_SCRIPT}</script></html>`;
+const TAKE_OVER_POLICY = `default-src 'none'; script-src 'sha256-${createHash('sha256').update(TAKE_OVER_SCRIPT).digest('base64')}'`;
 
 /** The launch screen's canvas, shown while the installed app starts. */
 const CANVAS = '#f3f5f8';
@@ -91,22 +102,23 @@ self.addEventListener('message', (event) => {
 });
 
 // A start or a reload while a newer build's worker waits: with no other window of the app open,
-// nothing can mix two builds, so the newer one takes over and the page is loaded again under it.
-// With another window open the running one answers, and the page offers the new version itself.
+// nothing can mix two builds, so the newer one is asked to take over, and the navigation is answered
+// with a page that loads the app again as soon as it has (the browser lets it only once this answer
+// is given). With another window open the running one answers, and the page offers the new version.
+let askedAt = 0;
 async function startNewer(waiting) {
   const windows = await self.clients.matchAll({ type: 'window' });
-  if (windows.length > 1) return undefined;
-  const active = new Promise((done) => {
-    const check = () => {
-      if (waiting.state === 'activated' || waiting.state === 'redundant') done(true);
-    };
-    waiting.addEventListener('statechange', check);
-    setTimeout(() => done(false), ${TAKE_OVER_WAIT_MS});
-  });
+  // A takeover that has not come about soon is not asked for again at once.
+  if (windows.length > 1 || Date.now() - askedAt < ${TAKE_OVER_WAIT_MS * 3}) return undefined;
+  askedAt = Date.now();
   waiting.postMessage(${JSON.stringify(TAKE_OVER)});
-  if (!(await active)) return undefined;
-  return new Response('<!doctype html><meta http-equiv="refresh" content="0">', {
-    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+  return new Response(${JSON.stringify(TAKE_OVER_PAGE)}, {
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': ${JSON.stringify(TAKE_OVER_POLICY)},
+      'Referrer-Policy': 'no-referrer',
+    },
   });
 }
 

@@ -1,13 +1,19 @@
 // `npm start`: builds the app against the local sandbox, then serves both on this machine, so that a
-// newcomer can sign in with the demo profile a minute after cloning.
+// newcomer can sign in with the demo profile a minute after cloning. `npm run start:installable` does
+// the same with the production build (the installable desktop web app, with its manifest and service
+// worker) pointed at the local sandbox, in a folder of its own.
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { start as startSandbox } from '../sandbox/index';
 import { APP_PORT, SANDBOX_PORT } from '../build/settings';
 import { serveStatic } from './static-server';
 
-const MODE = 'sandbox';
+const installable = process.argv.includes('--installable');
+const MODE = installable ? 'production' : 'sandbox';
 const projectRoot = resolve(import.meta.dirname, '..');
+const OUT = resolve(projectRoot, installable ? 'dist-installable' : `dist-${MODE}`);
+// The build and the served page policy both read it: the production build may name a loopback service.
+if (installable) process.env.WRENLY_SERVICE_URL ||= `http://localhost:${SANDBOX_PORT}/`;
 
 interface Running {
   url: string;
@@ -15,8 +21,10 @@ interface Running {
 }
 
 async function main(): Promise<void> {
-  console.log('Building the app for the sandbox…');
-  await build({ root: projectRoot, mode: MODE, logLevel: 'warn' });
+  console.log(
+    installable ? 'Building the installable web app for the sandbox…' : 'Building the app for the sandbox…',
+  );
+  await build({ root: projectRoot, mode: MODE, logLevel: 'warn', build: { outDir: OUT } });
 
   const running: Running[] = [];
   let stopping = false;
@@ -44,7 +52,7 @@ async function main(): Promise<void> {
     );
     running.push(
       await serveStatic({
-        root: resolve(projectRoot, `dist-${MODE}`),
+        root: OUT,
         port: APP_PORT,
         host: 'localhost',
         mode: MODE,
@@ -62,8 +70,13 @@ async function main(): Promise<void> {
       'Wrenly is running.',
       '',
       `  App:        ${app.url}`,
-      `  Simulator:  ${app.url}simulator.html?platform=ios`,
-      `              ${app.url}simulator.html?platform=android`,
+      // The production build carries no simulated phone.
+      ...(installable
+        ? ["              (the production build: install it from the browser's address bar)"]
+        : [
+            `  Simulator:  ${app.url}simulator.html?platform=ios`,
+            `              ${app.url}simulator.html?platform=android`,
+          ]),
       `  Sandbox:    ${sandbox.url}`,
       '',
       '  Demo sign-in: demo@wrenly.test / wrenly-demo-1',
