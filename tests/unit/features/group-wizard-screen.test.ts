@@ -194,7 +194,10 @@ describe('the wizard screen', () => {
       view().querySelectorAll('.summary-list:not(.hidden) li'),
       (line) => line.textContent,
     );
-    expect(view().querySelector('.wizard-push')?.textContent).toBe('Yes');
+    // This platform is a desktop browser's, which receives no push itself.
+    expect(view().querySelector('.wizard-push')?.textContent).toBe(
+      'Yes, on phones signed in to Wrenly (not in this browser)',
+    );
     expect(lines).toEqual(['(555) 555-0112', '(555) 555-0111', '<b>x</b>@wrenly.test']);
     expect(view().querySelector('b')).toBeNull();
   });
