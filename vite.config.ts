@@ -11,6 +11,7 @@ import {
   pagePolicyElements,
   settingsFor,
 } from './build/settings.ts';
+import { buildFacts } from './build/facts.ts';
 import { favicon } from './build/favicon.ts';
 import { compressedCopies } from './build/compress.ts';
 import { webApp } from './build/webApp.ts';
@@ -60,7 +61,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production' && process.env[NATIVE_DEV_SERVICE_ENV]) {
     throw new Error(`${NATIVE_DEV_SERVICE_ENV} names a development service; a production build refuses it`);
   }
-  const settings = settingsFor(mode);
+  const settings = settingsFor(mode, buildFacts());
   // The native development build may name plain HTTP to the one host its setting marks (and checks).
   const developmentHost =
     mode === NATIVE_DEV_MODE ? nativeServiceFor(mode).plainHttpDevelopmentHost : undefined;

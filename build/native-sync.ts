@@ -9,14 +9,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import {
-  ANDROID_PUSH_ENV,
-  GOOGLE_SERVICES,
-  NATIVE_DEV_MODE,
-  androidPushFor,
-  nativeServiceFor,
-  type NativeServiceSetting,
-} from './settings.ts';
+import { NATIVE_DEV_MODE, nativeServiceFor, type NativeServiceSetting } from './settings.ts';
+import { ANDROID_PUSH_ENV, GOOGLE_SERVICES, androidPushFor } from './facts.ts';
 import { writeNativeAssets } from './native-assets.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

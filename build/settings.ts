@@ -1,9 +1,8 @@
 // Build-time settings of the app. Every build mode gets one fixed record; the app never changes it at
 // run time. Environment variables override the defaults so a deployment can point elsewhere.
 
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { BuildSettings } from '../src/config/settings.ts';
+import type { BuildFacts } from './facts.ts';
 
 // The record's shape and the address rule belong to the app; the build only fills and checks them.
 export type { BuildSettings } from '../src/config/settings.ts';
@@ -15,34 +14,7 @@ export const APP_PORT = Number(process.env.PORT || 5173);
 export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT || 18787);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT || 15173);
 
-const ROOT = resolve(import.meta.dirname, '..');
-
-/** The version of this build: the package's own, shown where no phone tells the installed one. */
-export const APP_VERSION: string = (
-  JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }
-).version;
-
-/**
- * The Firebase project's configuration of the Android shell, which only its owner has (not committed).
- * Without it the Android build has no Firebase, and the first request for a push token stops the app.
- */
-export const GOOGLE_SERVICES = 'android/app/google-services.json';
-/** Set by the native sync to "1" or "0": whether the Android project held that file when it synced. */
-export const ANDROID_PUSH_ENV = 'WRENLY_ANDROID_PUSH';
-
-/** Whether the Android shell of this build may ask for a push token: as the sync recorded it, or as now. */
-export function androidPushFor(env: NodeJS.ProcessEnv = process.env, root: string = ROOT): boolean {
-  const recorded = env[ANDROID_PUSH_ENV];
-  if (recorded === '1' || recorded === '0') return recorded === '1';
-  try {
-    return readFileSync(resolve(root, GOOGLE_SERVICES), 'utf8').trim() !== '';
-  } catch {
-    return false;
-  }
-}
-
 const common = {
-  _Version: APP_VERSION,
   _AppID: process.env.WRENLY_APP_ID || '3f6c2a9d8e1b4c7f0a5d2e8b9c4f1a6d3e7b0c5a8f2d9e4b1c6a3f8d0e5b2c7a',
   _FBappID: process.env.WRENLY_FB_APP_ID || '000000000000000',
   _FBredirect:
@@ -120,13 +92,23 @@ export function nativeServiceFor(mode: string, env: NodeJS.ProcessEnv = process.
 
 const PRODUCTION_SERVICE = 'https://recipient.corvane.example/';
 
-/** The settings of a build mode: "production", "sandbox" (npm start), "e2e" (browser tests) or "native-dev". */
-export function settingsFor(mode: string): BuildSettings {
+/**
+ * What a build knows of this checkout's files (build/facts.ts reads them for the build). Without them,
+ * where only the address and the page policy matter (the static server, the Capacitor tool), none.
+ */
+const NO_FACTS: BuildFacts = { version: '', androidPush: false };
+
+/**
+ * The settings of a build mode: "production", "sandbox" (npm start), "e2e" (browser tests) or
+ * "native-dev", with the facts of the checkout it is built from.
+ */
+export function settingsFor(mode: string, facts: BuildFacts = NO_FACTS): BuildSettings {
   if (mode === NATIVE_DEV_MODE) {
     const service = nativeServiceFor(mode);
     return {
       ...common,
-      _AndroidPush: androidPushFor(),
+      _Version: facts.version,
+      _AndroidPush: facts.androidPush,
       _defaultAjaxServer: service.address,
       ...(service.plainHttpDevelopmentHost
         ? { _PlainHttpDevelopmentHost: service.plainHttpDevelopmentHost }
@@ -138,6 +120,7 @@ export function settingsFor(mode: string): BuildSettings {
   if (mode === 'e2e') {
     return {
       ...common,
+      _Version: facts.version,
       _defaultAjaxServer: `http://127.0.0.1:${E2E_SANDBOX_PORT}/`,
       _Server: 'sandbox',
       _DebugMessages: true,
@@ -146,6 +129,7 @@ export function settingsFor(mode: string): BuildSettings {
   if (mode === 'sandbox') {
     return {
       ...common,
+      _Version: facts.version,
       _defaultAjaxServer: process.env.WRENLY_SERVICE_URL || `http://localhost:${SANDBOX_PORT}/`,
       _Server: 'sandbox',
       _DebugMessages: process.env.WRENLY_DEBUG === '1',
@@ -153,8 +137,9 @@ export function settingsFor(mode: string): BuildSettings {
   }
   return {
     ...common,
+    _Version: facts.version,
     // The same build goes into the native shells.
-    _AndroidPush: androidPushFor(),
+    _AndroidPush: facts.androidPush,
     _defaultAjaxServer: process.env.WRENLY_SERVICE_URL || PRODUCTION_SERVICE,
     _Server: process.env.WRENLY_SERVER || 'prod',
     _DebugMessages: process.env.WRENLY_DEBUG === '1',

@@ -5,12 +5,10 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ANDROID_PUSH_ENV, GOOGLE_SERVICES, androidPushFor, buildFacts } from '../../../build/facts';
 import {
-  ANDROID_PUSH_ENV,
-  GOOGLE_SERVICES,
   NATIVE_APP_ORIGIN,
   NATIVE_DEV_MODE,
-  androidPushFor,
   contentSecurityPolicy,
   nativeServiceFor,
   settingsFor,
@@ -138,17 +136,14 @@ describe('push in the Android shell', () => {
   it('is part of the settings of every build the shells run, with the version of the package', () => {
     const version = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string })
       .version;
-    const previous = process.env[ANDROID_PUSH_ENV];
-    process.env[ANDROID_PUSH_ENV] = '0';
-    try {
-      expect(settingsFor('production')).toMatchObject({ _AndroidPush: false, _Version: version });
-      process.env[ANDROID_PUSH_ENV] = '1';
-      expect(settingsFor('production')._AndroidPush).toBe(true);
-    } finally {
-      if (previous === undefined) delete process.env[ANDROID_PUSH_ENV];
-      else process.env[ANDROID_PUSH_ENV] = previous;
+    for (const recorded of ['0', '1']) {
+      const facts = buildFacts({ [ANDROID_PUSH_ENV]: recorded });
+      expect(settingsFor('production', facts)).toMatchObject({
+        _AndroidPush: recorded === '1',
+        _Version: version,
+      });
+      expect(settingsFor('e2e', facts)._Version).toBe(version);
     }
-    expect(settingsFor('e2e')._Version).toBe(version);
   });
 });
 
