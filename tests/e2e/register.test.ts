@@ -50,7 +50,7 @@ test.describe('the registration form', () => {
       await expect(registerForm(page).locator('label.error')).toHaveText(
         typed === ''
           ? 'This field is required.'
-          : 'Phone number is not in proper US format; please enter 10 digits i.e. (999)999-9999',
+          : 'Phone number is not in proper US format; please enter 10 digits i.e. (999)999-9999.',
       );
     }
     await callMe(page, 'call (555) 555.0100 now!');

@@ -5,6 +5,7 @@
 import { View } from '../../shell/screens/view';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { escape } from '../../shell/text/escape';
+import { fullDateTime } from '../../shell/text/formatters';
 import { submitForm } from '../../shell/input/forms';
 import { growWithText } from '../../platform/growingText';
 import { server } from '../../service/server';
@@ -18,12 +19,15 @@ function replyBox(): HTMLTextAreaElement | null {
   return reply.$el?.querySelector<HTMLTextAreaElement>('#txtReply') ?? null;
 }
 
-/** The block the detail shows a reply in; the reply is text, whatever characters it holds. */
-function replyBlock(typed: string): HTMLElement {
+/**
+ * The block the detail shows a reply in, naming when it was made as the detail rebuilt from the
+ * service's record does; the reply is text, whatever characters it holds.
+ */
+function replyBlock(typed: string, made: Date): HTMLElement {
   const block = document.createElement('div');
   block.className = 'reply-block';
   const caption = document.createElement('em');
-  caption.textContent = 'You replied with:';
+  caption.textContent = `You replied on ${fullDateTime(made)} with:`;
   const said = document.createElement('div');
   said.className = 'reply-text';
   said.textContent = `"${typed}"`;
@@ -32,13 +36,13 @@ function replyBlock(typed: string): HTMLElement {
 }
 
 /** The detail page shown last gets the reply block after its top block, and loses its "Reply" entry. */
-function showReplyOn(page: HTMLElement | undefined, typed: string): void {
+function showReplyOn(page: HTMLElement | undefined, typed: string, made: Date): void {
   if (!page) return;
   page.querySelector('[data-action="Message.detail.reply"]')?.closest('li')?.remove();
   page.querySelector('.reply-block')?.remove();
   const top = page.querySelector('.detail-table') ?? page.querySelector('.warning-box');
-  if (top) top.after(replyBlock(typed));
-  else page.querySelector('.wrapper')?.prepend(replyBlock(typed));
+  if (top) top.after(replyBlock(typed, made));
+  else page.querySelector('.wrapper')?.prepend(replyBlock(typed, made));
 }
 
 export const reply = View.extend({
@@ -88,13 +92,14 @@ export const reply = View.extend({
       return;
     }
     const typed = replyBox()?.value ?? '';
+    const made = new Date();
     const record = opened.record;
     if (record) {
       record.Response = typed;
-      record.Response_DT = serviceDateTime(new Date());
+      record.Response_DT = serviceDateTime(made);
     }
     const detail = opened.detail;
-    showReplyOn(detail?.$el, typed);
+    showReplyOn(detail?.$el, typed, made);
     loader.hide();
     if (detail) reply.returnTo(detail, true);
   },

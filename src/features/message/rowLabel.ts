@@ -1,8 +1,9 @@
 // What a message row says to a screen reader, in the order a person wants to hear it: whether it is
 // unread and important, who sent it, its title and when it came ("Unread, important, from Maple Grove
-// Community Association, Snow removal tonight, 5 min ago"). The label is read from the row's own
-// text and state classes, so whatever changes the row (a refresh, the read receipt) relabels it by
-// calling `labelRow` again.
+// Community Association, Snow removal tonight, Tuesday, December 29, 2026 at 2:24 PM"). The row shows
+// the short relative date; the label names the full date, which a title naming a weekday ("moved to
+// Sunday") cannot be mistaken for. The label is read from the row's own text, state classes and full
+// date, so whatever changes the row (a refresh, the read receipt) relabels it by calling `labelRow`.
 
 function textOf(item: HTMLElement, selector: string): string {
   return item.querySelector(selector)?.textContent?.trim() ?? '';
@@ -14,7 +15,11 @@ export function rowLabel(item: HTMLElement): string {
   if (item.querySelector('.message-priority.show')) parts.push('important');
   const from = textOf(item, '.message-from');
   if (from) parts.push(`from ${from}`);
-  for (const part of [textOf(item, '.message-title'), textOf(item, '.message-date')]) {
+  const title = item.querySelector('.message-title.placeholder')
+    ? 'No subject'
+    : textOf(item, '.message-title');
+  const when = item.dataset.when?.trim() || textOf(item, '.message-date');
+  for (const part of [title, when]) {
     if (part) parts.push(part);
   }
   const label = parts.join(', ');

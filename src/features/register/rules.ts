@@ -2,9 +2,9 @@
 // password the app makes for an anonymous account, and what a refused creation tells the person.
 import { ResultCode, codeIs } from '../../contract';
 import { markup } from '../../shell/text/escape';
+import { PHONE_US_TEXT } from '../../shell/text/phoneRule';
 
-export const PHONE_US_MESSAGE =
-  'Phone number is not in proper US format; please enter 10 digits i.e. (999)999-9999';
+export const PHONE_US_MESSAGE = PHONE_US_TEXT;
 
 /**
  * The rule "phoneUS" of the registration form: everything but the digits is ignored, letters and

@@ -3,10 +3,10 @@
 import { ResultCode, codeIs, isRecord, resultCode } from '../../contract';
 import { escape, markup } from '../../shell/text/escape';
 import { formatPhone } from '../../shell/text/formatters';
+import { PHONE_US_TEXT } from '../../shell/text/phoneRule';
 
 export const NO_PHONE_TEXT = 'Please enter a phone number.';
-export const US_FORMAT_TEXT =
-  'Phone number is not in proper US format; please enter 10 digits i.e. (999)999-9999.';
+export const US_FORMAT_TEXT = PHONE_US_TEXT;
 export const NO_EMAIL_TEXT = 'Please enter an email address.';
 
 /**

@@ -92,6 +92,79 @@ export function parseServiceDateTime(text: unknown): Date | undefined {
   return Number.isNaN(instant) ? undefined : new Date(instant);
 }
 
+/**
+ * The exact instant a service date-time names: its text read as UTC, whatever the time of year, so an
+ * hour that a change of clocks makes ambiguous or missing in local time is still the one meant.
+ */
+export function serviceInstant(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const clock = readWallClock(text);
+  if (!clock) return undefined;
+  const date = new Date(
+    Date.UTC(
+      clock.year,
+      clock.month - 1,
+      clock.day,
+      clock.hour,
+      clock.minute,
+      clock.second,
+      clock.millisecond,
+    ),
+  );
+  if (clock.year < 100) date.setUTCFullYear(clock.year);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+// The weekday, the day, the month's name and the year, with the time, in the phone's own zone and
+// language ("Tuesday, December 29, 2026 at 2:24 PM", "Tuesday 29 December 2026 at 2:24 pm"). Made on
+// every call: a phone carried into another zone shows the new zone's time at once.
+const FULL_DATE_TIME: Intl.DateTimeFormatOptions = {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+};
+
+/** An instant's full local date and time, which names its day beyond doubt. */
+export function fullDateTime(date: Date, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, FULL_DATE_TIME).format(date);
+}
+
+/** A service date-time's full local date and time; the empty text for one that is not a date. */
+export function formatFullDate(text: unknown): string {
+  const date = serviceInstant(text);
+  return date ? fullDateTime(date) : '';
+}
+
+/** As `formatFullDate`, but a text that is not a date is shown as it came rather than left out. */
+export function formatFullDateOrText(text: unknown): string {
+  const date = serviceInstant(text);
+  if (date) return fullDateTime(date);
+  return typeof text === 'string' || typeof text === 'number' ? String(text).trim() : '';
+}
+
+/**
+ * When an event happens, from its service start and end: the local date and time range ("Thursday,
+ * January 14, 2027, 5:00 – 6:00 AM", both days named when it runs past midnight); the start alone when
+ * the end is missing, not a date, or before the start; and a start that is not a date ("To be
+ * announced") as it came.
+ */
+export function formatEventTime(start: unknown, end: unknown, locale?: string): string {
+  const from = serviceInstant(start);
+  if (!from) return formatFullDateOrText(start);
+  const to = serviceInstant(end);
+  const format = new Intl.DateTimeFormat(locale, FULL_DATE_TIME);
+  if (!to || to.getTime() < from.getTime()) return format.format(from);
+  return format.formatRange(from, to);
+}
+
+/** "group" for one, "groups" for any other count. */
+export function plural(count: unknown, one: unknown, many: unknown): unknown {
+  return Number(count) === 1 ? one : many;
+}
+
 /** The 12-hour clock time of a local date-time: "12:05 am", "12:30 pm", "9:07 pm". */
 export function GetRelativeTime(date: Date): string {
   const hours = date.getHours();
@@ -127,11 +200,15 @@ export function GetRelativeDate(text: unknown, withTime?: unknown): string {
   return `${Math.max(0, minutes)} min ago`;
 }
 
-/** A North American number in its written form: (abc) def-ghij; anything else after a "+". */
+/**
+ * A North American number in its written form: (abc) def-ghij, and with its country code, eleven
+ * digits beginning with 1, as +1 (abc) def-ghij; anything else after a "+".
+ */
 export function formatPhone(value: unknown): string {
   if (typeof value === 'string' && value.length === 10) {
     return `(${value.slice(0, 3)}) ${value.slice(3, 6)}-${value.slice(6)}`;
   }
+  if (typeof value === 'string' && /^1\d{10}$/.test(value)) return `+1 ${formatPhone(value.slice(1))}`;
   if (value == null || value === '') return '+';
   return `+${String(value)}`;
 }
@@ -152,6 +229,20 @@ export function formatReadMsg(code: unknown): string {
 
 export function formatDest(value: unknown, type: unknown): unknown {
   return type === 'P' ? formatPhone(value) : value;
+}
+
+/**
+ * A connection named with its nickname and its number or address together ("My cell" beside
+ * "(555) 555-0114"), so nobody has to guess which number a nickname stands for. Without a nickname
+ * the number or address alone; a device has no number to show, only its name.
+ */
+export function formatConnection(value: unknown, type: unknown, name?: unknown): Handlebars.SafeString {
+  const nickname = typeof name === 'string' ? name.trim() : '';
+  const shown = type === 'D' ? '' : String(formatDest(value, type) ?? '');
+  const parts: string[] = [];
+  if (nickname !== '') parts.push(`<span class="connection-nickname">${escape(nickname)}</span>`);
+  if (shown !== '') parts.push(`<span class="connection-number">${escape(shown)}</span>`);
+  return new Handlebars.SafeString(parts.join(' '));
 }
 
 /** What a connection row shows: its name, else the phone number or address; a device without a name shows nothing. */
@@ -191,6 +282,11 @@ export function createExternalLink(address: unknown, text: unknown): Handlebars.
 /** The formatters that templates call, by the names the templates use. */
 const templateFormatters: Record<string, (...args: unknown[]) => unknown> = {
   formatDate: (text, withTime) => formatDate(text, withTime),
+  formatFullDate: (text) => formatFullDate(text),
+  formatFullDateOrText: (text) => formatFullDateOrText(text),
+  formatEventTime: (start, end) => formatEventTime(start, end),
+  formatConnection: (value, type, name) => formatConnection(value, type, name),
+  plural: (count, one, many) => plural(count, one, many),
   formatPriority: (code) => formatPriority(code),
   formatReadMsg: (code) => formatReadMsg(code),
   formatDest: (value, type) => formatDest(value, type),

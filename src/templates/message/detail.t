@@ -2,13 +2,14 @@
 <div class="warning-box">Your voice message file is no longer available.</div>
 {{/unless}}
 <table class="detail-table">
-  <tr><th>Sent:</th><td class="detail-sent">{{formatDate Sent true}}</td></tr>
-  {{#if Title}}<tr><th>Subject:</th><td class="detail-subject">{{Title}}</td></tr>{{/if}}
+  <tr><th>Sent:</th><td class="detail-sent">{{formatFullDate Sent}}</td></tr>
+  <tr><th>Subject:</th>{{#if Title}}<td class="detail-subject">{{Title}}</td>{{else}}<td class="detail-subject placeholder">(No subject)</td>{{/if}}</tr>
+  {{#if CalendarStart}}<tr><th>When:</th><td class="detail-when">{{formatEventTime CalendarStart CalendarEnd}}</td></tr>{{/if}}
   {{#if Content}}<tr><td colspan="2" class="detail-content"><strong>Message:</strong><div class="message-body">{{sanitize Content}}</div></td></tr>{{/if}}
 </table>
 {{#if ResponseNeeded}}{{#if Response}}
 <div class="reply-block">
-  <em>You replied on {{Response_DT}} with:</em>
+  <em>{{#if Response_DT}}You replied on {{formatFullDateOrText Response_DT}} with:{{else}}You replied with:{{/if}}</em>
   <div class="reply-text">"{{Response}}"</div>
 </div>
 {{/if}}{{/if}}

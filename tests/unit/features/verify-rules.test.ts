@@ -50,7 +50,7 @@ describe("the add screen's phone rule", () => {
     expect(addPhoneCheck(typed)).toEqual(outcome);
   });
 
-  it('ends its format message with a full stop, unlike the registration form', () => {
+  it('ends its format message with a full stop, as the registration form does', () => {
     expect(US_FORMAT_TEXT.endsWith('(999)999-9999.')).toBe(true);
   });
 });

@@ -6,10 +6,17 @@ import {
   GetRelativeDate,
   GetRelativeTime,
   createExternalLink,
+  formatConnection,
   formatDest,
   formatDetail,
+  formatEventTime,
+  formatFullDate,
+  formatFullDateOrText,
   formatName,
   formatPhone,
+  fullDateTime,
+  plural,
+  serviceInstant,
   formatPriority,
   formatReadMsg,
   registerFormatters,
@@ -127,7 +134,11 @@ describe('formatPhone', () => {
   it.each([
     ['5551234567', '(555) 123-4567'],
     ['abcdefghij', '(abc) def-ghij'],
-    ['15551234567', '+15551234567'],
+    // With the country code of North America, written so too.
+    ['15555550114', '+1 (555) 555-0114'],
+    ['25555550114', '+25555550114'],
+    ['1555555011', '(155) 555-5011'],
+    ['155555501145', '+155555501145'],
     ['555123456', '+555123456'],
     [5551234567, '+5551234567'],
     ['', '+'],
@@ -135,6 +146,88 @@ describe('formatPhone', () => {
     [undefined, '+'],
   ])('%j is written %j', (value, expected) => {
     expect(formatPhone(value)).toBe(expected);
+  });
+});
+
+describe('full dates and event times', () => {
+  it.each([
+    ['2026-12-29 20:24:00', '2026-12-29T20:24:00.000Z'],
+    ['2026-12-29T20:24:05.5', '2026-12-29T20:24:05.500Z'],
+    ['12/29/2026 8:24:00 PM', '2026-12-29T20:24:00.000Z'],
+    // Summer and the night it ends in Chicago: the text is UTC whatever the offset of now.
+    ['2027-07-04 02:15:00', '2027-07-04T02:15:00.000Z'],
+    ['2027-11-07 07:30:00', '2027-11-07T07:30:00.000Z'],
+    ['To be announced', undefined],
+    ['2027-02-30 10:00:00', undefined],
+    [null, undefined],
+  ])('the service time %j is the instant %j', (text, expected) => {
+    expect(serviceInstant(text)?.toISOString()).toBe(expected);
+  });
+
+  it.each([
+    ['en-US', 'Tuesday, December 29, 2026 at 2:24 PM'],
+    ['en-AU', 'Tuesday 29 December 2026 at 2:24 pm'],
+  ])('names the day in full in the language %s', (locale, expected) => {
+    expect(fullDateTime(new Date('2026-12-29T20:24:00Z'), locale)).toBe(expected);
+  });
+
+  it('shows the full date of a service time, nothing for one that is not a date, or the text as it came', () => {
+    expect(formatFullDate('2026-12-29 20:24:00')).toBe(fullDateTime(new Date('2026-12-29T20:24:00Z')));
+    expect(formatFullDate('soon')).toBe('');
+    expect(formatFullDateOrText(' soon ')).toBe('soon');
+  });
+
+  it.each([
+    ['an hour', '2027-01-14 11:00:00', '2027-01-14 12:00:00', 'Thursday, January 14, 2027, 5:00 – 6:00 AM'],
+    // Past local midnight: both days are named.
+    [
+      'a night',
+      '2027-01-15 03:00:00',
+      '2027-01-15 07:00:00',
+      'Thursday, January 14, 2027 at 9:00 PM – Friday, January 15, 2027 at 1:00 AM',
+    ],
+    ['no end', '2027-01-14 11:00:00', '', 'Thursday, January 14, 2027 at 5:00 AM'],
+    [
+      'an end before the start',
+      '2027-01-14 11:00:00',
+      '2027-01-14 10:00:00',
+      'Thursday, January 14, 2027 at 5:00 AM',
+    ],
+    // The second 1:30 of the night summer time ends, as standard time.
+    [
+      'the autumn night',
+      '2027-11-07 07:30:00',
+      '2027-11-07 08:30:00',
+      'Sunday, November 7, 2027, 1:30 – 2:30 AM',
+    ],
+    ['a start that is no date', 'To be announced', '2027-01-14 12:00:00', 'To be announced'],
+  ])('an event of %s reads %j', (_case, start, end, expected) => {
+    expect(formatEventTime(start, end, 'en-US').replace(/\u202f|\u2009/g, ' ')).toBe(expected);
+  });
+
+  it('says "group" for one and "groups" for any other count', () => {
+    expect([0, 1, '1', 2].map((count) => plural(count, 'group', 'groups'))).toEqual([
+      'groups',
+      'group',
+      'group',
+      'groups',
+    ]);
+  });
+});
+
+describe('formatConnection', () => {
+  it.each([
+    ['a phone with a nickname', ['15555550114', 'P', 'My cell'], 'My cell|+1 (555) 555-0114'],
+    ['a phone without one', ['5555550114', 'P', ''], '|(555) 555-0114'],
+    ['an address', ['ann@example.com', 'E', ' Work '], 'Work|ann@example.com'],
+    ['a device, by its name only', ['token-1', 'D', 'Kitchen iPad'], 'Kitchen iPad|'],
+    ['a nickname with markup, as text', ['5555550114', 'P', '<b>Mum</b>'], '<b>Mum</b>|(555) 555-0114'],
+  ])('names %s with its nickname and number together', (_case, [value, type, name], expected) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = formatConnection(value, type, name).toHTML();
+    const text = (selector: string): string => holder.querySelector(selector)?.textContent ?? '';
+    expect(`${text('.connection-nickname')}|${text('.connection-number')}`).toBe(expected);
+    expect(holder.querySelector('b')).toBeNull();
   });
 });
 
