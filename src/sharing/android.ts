@@ -1,6 +1,8 @@
 // Android: the phone's own mail and message composers and its event editor, each reached by a web
-// intent. The phone's calendars are not listed: the event editor lets the person choose.
+// intent. The phone's calendars are not listed: the event editor lets the person choose, and change
+// the event before saving it.
 import type { IntentRequest, WebIntents } from '../platform';
+import { eventInstant } from './times';
 import { errorText, type Sharing, type SharingContext } from './types';
 
 /** Android's actions, extras and content types, spelled as the phone expects them. */
@@ -60,16 +62,14 @@ export function androidSharing({ platform, log }: SharingContext): Sharing {
 
     AddEvent(done, subject, location, description, begin, end) {
       log('Sharing:AddEvent(Android)');
-      // The editor takes milliseconds; anything else would reach it as an invalid date.
-      if (typeof begin !== 'number' || !Number.isFinite(begin)) {
-        done('Error: Not a valid Start datetime.');
-        return;
-      }
-      if (typeof end !== 'number' || !Number.isFinite(end)) {
-        done('Error: Not a valid End datetime.');
-        return;
-      }
-      const extras: Record<string, unknown> = { title: subject, description, beginTime: begin, endTime: end };
+      // The editor takes milliseconds. A time that is not one is left out, and the editor opens
+      // without it for the person to set, rather than with an invalid date; so is an end with no
+      // begin, or one before it, which the editor would show as an event that ends before it starts.
+      const extras: Record<string, unknown> = { title: subject, description };
+      const from = eventInstant(begin);
+      const to = eventInstant(end);
+      if (from) extras.beginTime = from.getTime();
+      if (from && to && to.getTime() >= from.getTime()) extras.endTime = to.getTime();
       if (location !== '') extras.location = location;
       log(`Add Event:\n${JSON.stringify(extras)}`);
       // The editor is the person's answer; only a failure to open it is told.

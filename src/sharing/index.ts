@@ -10,7 +10,7 @@ import type { Sharing, SharingContext, SharingDevice, SharingVariant } from './t
 
 export type * from './types';
 export { ANDROID } from './android';
-export { eventInstant, localEventText } from './times';
+export { eventInstant } from './times';
 
 /** Which variant serves a device: Android first, as the user-agent tests of the device facts go. */
 export function sharingVariant(device: SharingDevice): SharingVariant {

@@ -1,6 +1,5 @@
 // iOS: the phone's calendars, and its mail and message composers, reached as facilities of their own.
-// The event's start and end arrive as the calendar form's local-time texts and are handed to the
-// calendar as the instants they name.
+// The event's start and end arrive as exact instants and are handed to the calendar as such.
 import type { Calendars } from '../platform';
 import { eventSpan } from './times';
 import { errorText, type Sharing, type SharingContext } from './types';

@@ -16,10 +16,10 @@ export interface SharingCalendar {
 export type Report = (text: string) => void;
 
 /**
- * The start or end of an event: the local-time text of the calendar form ("2013-1-5 9:30:0") where a
- * calendar of the phone takes the event, milliseconds since 1970 UTC where an intent carries it.
+ * The start or end of an event: its exact instant, in milliseconds since 1970 UTC, on every kind of
+ * device; undefined where the message gave none that could be read.
  */
-export type EventTime = string | number;
+export type EventTime = number | undefined;
 
 export type SharingVariant = 'android' | 'ios' | 'desktop' | 'unsupported';
 

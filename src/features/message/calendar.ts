@@ -1,7 +1,9 @@
 // Adding the event a message announces to a calendar. An Android phone takes it in its own event
 // editor at once; elsewhere a form shows the event to check and change first: its title, place, start
-// and end (ISO 8601 texts in UTC), the calendar to put it in where the phone has a choice, and notes.
-// Whatever the device, no start or end that is not a valid time reaches a calendar or an intent.
+// and end (in the phone's own local time, in the platform's date and time fields), the calendar to put
+// it in where the phone has a choice, and notes. Whatever the device, what reaches a calendar or an
+// intent is an exact instant (times.ts says how a local time is read), never an invalid time, and
+// the form refuses an end before its start.
 import { View } from '../../shell/screens/view';
 import { session } from '../../shell/store/session';
 import { alert } from '../../shell/screens/dialogs';
@@ -9,14 +11,15 @@ import { escape } from '../../shell/text/escape';
 import { fieldValue, submitForm } from '../../shell/input/forms';
 import { app } from '../../shell/start/app';
 import { sharing } from '../../shell/start/sharing';
-import { localEventText, type SharingCalendar } from '../../sharing';
+import type { SharingCalendar } from '../../sharing';
 import { opened, type HeldRecord } from './opened';
-import { fieldInstant, formTimeText, serviceInstant } from './times';
+import { fieldInstant, localFieldText, serviceInstant } from './times';
 
 export const EVENT_TITLE = 'Create Event';
 export const EVENT_ERROR_TITLE = 'Create Event Error';
 export const BAD_START = 'Not a valid Start datetime.';
 export const BAD_END = 'Not a valid End datetime.';
+export const END_BEFORE_START = 'The event cannot end before it starts. Please choose a later end.';
 
 /** The event's title: the subject, or the sending group's name when the message has none. */
 export function eventSubject(message: HeldRecord): string {
@@ -32,11 +35,38 @@ export function eventDescription(message: HeldRecord): string {
 interface CalendarForm {
   subject: string;
   description: string;
+  /** The local field texts of the start and end; empty for a time the message gave none of. */
   start: string;
   end: string;
+  /** The message's start as it came, shown beside an empty start field when it is no time. */
+  startAsSent: string;
+  /** The phone's zone, named beside the fields. */
+  zone: string;
   choosesCalendar: boolean;
   calendars: (SharingCalendar & { label: string })[];
 }
+
+/** A field's text as the form filled it in, with the instant it stands for while it is unchanged. */
+interface FilledTime {
+  text: string;
+  instant?: Date;
+}
+
+function filledTime(serviceText: unknown): FilledTime {
+  const instant = serviceInstant(serviceText);
+  return { text: localFieldText(instant), instant };
+}
+
+function phoneZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The times the open form was filled with. */
+let filled: { start: FilledTime; end: FilledTime } = { start: { text: '' }, end: { text: '' } };
 
 function refuse(text: string): void {
   alert(text, EVENT_ERROR_TITLE);
@@ -67,11 +97,15 @@ export const calendar = View.extend({
           label: `${entry.title} (${entry.source})`,
         }))
       : [];
+    filled = { start: filledTime(message.CalendarStart), end: filledTime(message.CalendarEnd) };
+    const sent = message.CalendarStart;
     calendar.data = {
       subject: eventSubject(message),
       description: eventDescription(message),
-      start: formTimeText(message.CalendarStart),
-      end: formTimeText(message.CalendarEnd),
+      start: filled.start.text,
+      end: filled.end.text,
+      startAsSent: filled.start.instant || typeof sent !== 'string' ? '' : sent.trim(),
+      zone: phoneZone(),
       choosesCalendar,
       calendars,
     };
@@ -83,37 +117,32 @@ export const calendar = View.extend({
     if (!message) return;
     const done = (text: string): void => calendar.success(text);
     if (session.android) {
-      // The phone's editor takes the message's own times, in milliseconds.
-      const start = serviceInstant(message.CalendarStart);
-      if (!start) {
-        refuse(BAD_START);
-        return;
-      }
-      const end = serviceInstant(message.CalendarEnd);
-      if (!end) {
-        refuse(BAD_END);
-        return;
-      }
+      // The phone's editor takes the message's own instants; one that cannot be read is left for
+      // the person to set there, so the editor opens all the same.
       sharing().AddEvent(
         done,
         eventSubject(message),
         '',
         eventDescription(message),
-        start.getTime(),
-        end.getTime(),
+        serviceInstant(message.CalendarStart)?.getTime(),
+        serviceInstant(message.CalendarEnd)?.getTime(),
       );
       return;
     }
     submitForm(calendar.$el, 'frmCalendar', [
       (form) => {
-        const start = fieldInstant(fieldValue(form, 'txtEventStart'));
+        const start = fieldInstant(fieldValue(form, 'txtEventStart'), filled.start);
         if (!start) {
           refuse(BAD_START);
           return false;
         }
-        const end = fieldInstant(fieldValue(form, 'txtEventEnd'));
+        const end = fieldInstant(fieldValue(form, 'txtEventEnd'), filled.end);
         if (!end) {
           refuse(BAD_END);
+          return false;
+        }
+        if (end.getTime() < start.getTime()) {
+          refuse(END_BEFORE_START);
           return false;
         }
         const chosen = form.querySelector<HTMLSelectElement>('#selCalendar')?.value;
@@ -122,8 +151,8 @@ export const calendar = View.extend({
           fieldValue(form, 'txtEventTitle'),
           fieldValue(form, 'txtEventLocation'),
           form.querySelector<HTMLTextAreaElement>('#txtEventNotes')?.value ?? '',
-          localEventText(start),
-          localEventText(end),
+          start.getTime(),
+          end.getTime(),
           chosen,
         );
         return true;

@@ -15,13 +15,10 @@ export function rowLabel(item: HTMLElement): string {
   if (item.querySelector('.message-priority.show')) parts.push('important');
   const from = textOf(item, '.message-from');
   if (from) parts.push(`from ${from}`);
-  const title = item.querySelector('.message-title.placeholder')
-    ? 'No subject'
-    : textOf(item, '.message-title');
+  // A row without a subject shows "(No subject)" from its style sheet; it says so too.
+  parts.push(textOf(item, '.message-title') || 'No subject');
   const when = item.dataset.when?.trim() || textOf(item, '.message-date');
-  for (const part of [title, when]) {
-    if (part) parts.push(part);
-  }
+  if (when) parts.push(when);
   const label = parts.join(', ');
   return label.charAt(0).toUpperCase() + label.slice(1);
 }

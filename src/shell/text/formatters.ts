@@ -7,7 +7,6 @@ import { isOpenableAddress } from '../../platform/addresses';
 
 const MS_PER_DAY = 86400000;
 const MS_PER_MINUTE = 60000;
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 // "2026-12-23 14:05:00", also with "T", without seconds or with fractions of a second.
 const ISO_FORM = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?$/;
@@ -68,31 +67,6 @@ function readWallClock(text: string): WallClock | undefined {
 }
 
 /**
- * The instant a service date-time stands for. The text is read as local wall-clock time and then
- * moved back by the zone offset in force now, which turns the UTC reading into the true instant.
- * The offset of now is used also for dates in the other half of a daylight-saving year, as the rest
- * of the app (and the service's other clients) do; the hour that differs there is accepted.
- */
-export function parseServiceDateTime(text: unknown): Date | undefined {
-  if (typeof text !== 'string') return undefined;
-  const clock = readWallClock(text);
-  if (!clock) return undefined;
-  const local = new Date(
-    clock.year,
-    clock.month - 1,
-    clock.day,
-    clock.hour,
-    clock.minute,
-    clock.second,
-    clock.millisecond,
-  );
-  // The Date constructor maps years 0 to 99 onto 1900 to 1999; the service means the year written.
-  if (clock.year < 100) local.setFullYear(clock.year);
-  const instant = local.getTime() - new Date().getTimezoneOffset() * MS_PER_MINUTE;
-  return Number.isNaN(instant) ? undefined : new Date(instant);
-}
-
-/**
  * The exact instant a service date-time names: its text read as UTC, whatever the time of year, so an
  * hour that a change of clocks makes ambiguous or missing in local time is still the one meant.
  */
@@ -118,7 +92,7 @@ export function serviceInstant(text: unknown): Date | undefined {
 // The weekday, the day, the month's name and the year, with the time, in the phone's own zone and
 // language ("Tuesday, December 29, 2026 at 2:24 PM", "Tuesday 29 December 2026 at 2:24 pm"). Made on
 // every call: a phone carried into another zone shows the new zone's time at once.
-const FULL_DATE_TIME: Intl.DateTimeFormatOptions = {
+export const FULL_DATE_TIME: Intl.DateTimeFormatOptions = {
   weekday: 'long',
   day: 'numeric',
   month: 'long',
@@ -138,33 +112,6 @@ export function formatFullDate(text: unknown): string {
   return date ? fullDateTime(date) : '';
 }
 
-/** As `formatFullDate`, but a text that is not a date is shown as it came rather than left out. */
-export function formatFullDateOrText(text: unknown): string {
-  const date = serviceInstant(text);
-  if (date) return fullDateTime(date);
-  return typeof text === 'string' || typeof text === 'number' ? String(text).trim() : '';
-}
-
-/**
- * When an event happens, from its service start and end: the local date and time range ("Thursday,
- * January 14, 2027, 5:00 – 6:00 AM", both days named when it runs past midnight); the start alone when
- * the end is missing, not a date, or before the start; and a start that is not a date ("To be
- * announced") as it came.
- */
-export function formatEventTime(start: unknown, end: unknown, locale?: string): string {
-  const from = serviceInstant(start);
-  if (!from) return formatFullDateOrText(start);
-  const to = serviceInstant(end);
-  const format = new Intl.DateTimeFormat(locale, FULL_DATE_TIME);
-  if (!to || to.getTime() < from.getTime()) return format.format(from);
-  return format.formatRange(from, to);
-}
-
-/** "group" for one, "groups" for any other count. */
-export function plural(count: unknown, one: unknown, many: unknown): unknown {
-  return Number(count) === 1 ? one : many;
-}
-
 /** The 12-hour clock time of a local date-time: "12:05 am", "12:30 pm", "9:07 pm". */
 export function GetRelativeTime(date: Date): string {
   const hours = date.getHours();
@@ -180,7 +127,7 @@ export function GetRelativeTime(date: Date): string {
  * date. Days are counted in UTC days, so they change at midnight UTC rather than at local midnight.
  */
 export function GetRelativeDate(text: unknown, withTime?: unknown): string {
-  const date = parseServiceDateTime(text);
+  const date = serviceInstant(text);
   if (!date) return '';
   const now = Date.now();
   // Whole UTC days since the epoch, counted so that a day begins at its first instant: rounding up
@@ -192,7 +139,8 @@ export function GetRelativeDate(text: unknown, withTime?: unknown): string {
     const year = String(date.getFullYear() % 100).padStart(2, '0');
     return `${date.getMonth() + 1}/${date.getDate()}/${year}${time}`;
   }
-  if (days >= 2) return `${WEEKDAYS[date.getDay()]}${time}`;
+  // The weekday's English name ("Sunday"), as every other word of the app is English.
+  if (days >= 2) return `${date.toLocaleDateString('en-US', { weekday: 'long' })}${time}`;
   if (days === 1) return `Yesterday${time}`;
   if (minutes >= 60) return GetRelativeTime(date);
   // A phone whose clock runs behind the service's sees recent messages as sent in the future; they
@@ -229,20 +177,6 @@ export function formatReadMsg(code: unknown): string {
 
 export function formatDest(value: unknown, type: unknown): unknown {
   return type === 'P' ? formatPhone(value) : value;
-}
-
-/**
- * A connection named with its nickname and its number or address together ("My cell" beside
- * "(555) 555-0114"), so nobody has to guess which number a nickname stands for. Without a nickname
- * the number or address alone; a device has no number to show, only its name.
- */
-export function formatConnection(value: unknown, type: unknown, name?: unknown): Handlebars.SafeString {
-  const nickname = typeof name === 'string' ? name.trim() : '';
-  const shown = type === 'D' ? '' : String(formatDest(value, type) ?? '');
-  const parts: string[] = [];
-  if (nickname !== '') parts.push(`<span class="connection-nickname">${escape(nickname)}</span>`);
-  if (shown !== '') parts.push(`<span class="connection-number">${escape(shown)}</span>`);
-  return new Handlebars.SafeString(parts.join(' '));
 }
 
 /** What a connection row shows: its name, else the phone number or address; a device without a name shows nothing. */
@@ -283,10 +217,6 @@ export function createExternalLink(address: unknown, text: unknown): Handlebars.
 const templateFormatters: Record<string, (...args: unknown[]) => unknown> = {
   formatDate: (text, withTime) => formatDate(text, withTime),
   formatFullDate: (text) => formatFullDate(text),
-  formatFullDateOrText: (text) => formatFullDateOrText(text),
-  formatEventTime: (start, end) => formatEventTime(start, end),
-  formatConnection: (value, type, name) => formatConnection(value, type, name),
-  plural: (count, one, many) => plural(count, one, many),
   formatPriority: (code) => formatPriority(code),
   formatReadMsg: (code) => formatReadMsg(code),
   formatDest: (value, type) => formatDest(value, type),

@@ -4,10 +4,11 @@
   <label for="txtEventLocation">Location:</label>
   <input type="text" id="txtEventLocation" name="txtEventLocation" value="" autocomplete="off" />
   <label for="txtEventStart">Start:</label>
-  <input type="text" id="txtEventStart" name="txtEventStart" class="time-field" value="{{start}}" aria-describedby="eventTimeHint" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
+  <input type="datetime-local" id="txtEventStart" name="txtEventStart" class="time-field" value="{{start}}" aria-describedby="eventTimeHint{{#if startAsSent}} eventStartAsSent{{/if}}" />
+  {{#if startAsSent}}<p class="field-hint event-as-sent" id="eventStartAsSent">The message says: {{startAsSent}}</p>{{/if}}
   <label for="txtEventEnd">End:</label>
-  <input type="text" id="txtEventEnd" name="txtEventEnd" class="time-field" value="{{end}}" aria-describedby="eventTimeHint" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
-  <p class="field-hint" id="eventTimeHint">In UTC, as 2024-03-07T14:30</p>
+  <input type="datetime-local" id="txtEventEnd" name="txtEventEnd" class="time-field" value="{{end}}" aria-describedby="eventTimeHint" />
+  <p class="field-hint" id="eventTimeHint">In your phone's local time{{#if zone}} ({{zone}}){{/if}}</p>
   {{#if choosesCalendar}}
   <label for="selCalendar">Choose Calendar:</label>
   <select id="selCalendar" name="selCalendar">

@@ -6,6 +6,6 @@
     <span class="message-priority {{formatPriority Priority}}" role="img" aria-label="Important">!</span>
     <span class="message-from">{{FromName}}</span>
   </div>
-  <div class="message-title{{#unless Title}} placeholder{{/unless}}">{{#if Title}}{{Title}}{{else}}(No subject){{/if}}</div>
+  <div class="message-title">{{Title}}</div>
 </li>
 {{/each}}

@@ -111,23 +111,36 @@ describe('the settings menu', () => {
 });
 
 describe('a connection row', () => {
-  it.each<[string, Partial<ConnectionRecord> & Record<string, unknown>, [string, string]]>([
-    ['a phone with a nickname', { Name: 'My cell' }, ['Phone', 'My cell']],
-    ['a phone of 10 digits', {}, ['Phone', '(555) 555-0112']],
-    ['a phone of 11 digits', { Detail: '15555550114' }, ['Phone', '+15555550114']],
-    ['an address', { ContactType: 'E', Detail: 'a@wrenly.test', Type: '' }, ['Email', 'a@wrenly.test']],
+  // The kind, then the nickname and the number or address, shown together.
+  it.each<[string, Partial<ConnectionRecord> & Record<string, unknown>, string[]]>([
+    ['a phone with a nickname', { Name: 'My cell' }, ['Phone', 'My cell', '(555) 555-0112']],
+    ['a phone of 10 digits', {}, ['Phone', '', '(555) 555-0112']],
+    [
+      'a phone of 11 digits',
+      { Detail: '15555550114', Name: 'Office' },
+      ['Phone', 'Office', '+1 (555) 555-0114'],
+    ],
+    ['an address', { ContactType: 'E', Detail: 'a@wrenly.test', Type: '' }, ['Email', '', 'a@wrenly.test']],
     [
       'an address with a nickname',
       { ContactType: 'E', Detail: 'a@wrenly.test', Name: 'Work' },
-      ['Email', 'Work'],
+      ['Email', 'Work', 'a@wrenly.test'],
     ],
-    ['a named device', { ContactType: 'D', Detail: 'token-1', Name: 'Old tablet' }, ['Device', 'Old tablet']],
-    ['an unnamed device', { ContactType: 'D', Detail: 'token-1', Name: '' }, ['Device', '']],
-    ['another kind', { ContactType: 'X' as 'P', Detail: 'something' }, ['', 'something']],
-    ['a nickname with markup', { Name: '<b>Mum</b>' }, ['Phone', '<b>Mum</b>']],
+    // A device's token means nothing to a person: its name alone.
+    [
+      'a named device',
+      { ContactType: 'D', Detail: 'token-1', Name: 'Old tablet' },
+      ['Device', 'Old tablet', ''],
+    ],
+    ['an unnamed device', { ContactType: 'D', Detail: 'token-1', Name: '' }, ['Device', '', '']],
+    ['another kind', { ContactType: 'X' as 'P', Detail: 'something' }, ['', '', 'something']],
+    ['a nickname with markup', { Name: '<b>Mum</b>' }, ['Phone', '<b>Mum</b>', '(555) 555-0112']],
   ])('of %s reads %j', (_what, fields, expected) => {
     const row = rendered('settings.connections.listItem', rowsData([record(fields)]));
-    expect([...texts(row, '.connection-kind'), ...texts(row, '.connection-detail')]).toEqual(expected);
+    const [kind, nickname, number] = expected;
+    expect(texts(row, '.connection-kind')).toEqual([kind]);
+    expect(texts(row, '.connection-nickname')).toEqual(nickname ? [nickname] : []);
+    expect(texts(row, '.connection-number')).toEqual(number ? [number] : []);
     expect(row.querySelector('b')).toBeNull();
   });
 

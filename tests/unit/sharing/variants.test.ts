@@ -81,21 +81,32 @@ describe('Android', () => {
   });
 
   it.each([
-    [Number.NaN, 1, 'Error: Not a valid Start datetime.'],
-    ['2024-1-5 9:30:0', 1, 'Error: Not a valid Start datetime.'],
-    [1, Number.POSITIVE_INFINITY, 'Error: Not a valid End datetime.'],
-  ])('starts no intent for a start %j and an end %j', async (start, end, said) => {
-    const phone = createSimulatedDevice({ platform: 'android' });
-    const done = vi.fn();
-    adapter(ANDROID, phone.platform).sharing.AddEvent(done, 'Run', '', '', start, end);
-    await settle();
-    expect(phone.controls.records().intents).toEqual([]);
-    expect(done).toHaveBeenCalledWith(said);
-  });
+    ['no begin', undefined, 1_700_007_200_000, {}],
+    ['a begin that is no time', Number.NaN, 1_700_007_200_000, {}],
+    ['no end', 1_700_000_000_000, undefined, { beginTime: 1_700_000_000_000 }],
+    ['an end that is no time', 1_700_000_000_000, Number.POSITIVE_INFINITY, { beginTime: 1_700_000_000_000 }],
+    ['an end before the begin', 1_700_000_000_000, 1_699_999_000_000, { beginTime: 1_700_000_000_000 }],
+  ])(
+    'opens the editor all the same for %s, leaving out what it cannot take',
+    async (_case, start, end, times) => {
+      const phone = createSimulatedDevice({ platform: 'android' });
+      const done = vi.fn();
+      adapter(ANDROID, phone.platform).sharing.AddEvent(done, 'Run', '', 'Notes', start, end);
+      await settle();
+      expect(phone.controls.records().intents).toEqual([
+        {
+          action: 'android.intent.action.EDIT',
+          type: 'vnd.android.cursor.item/event',
+          extras: { title: 'Run', description: 'Notes', ...times },
+        },
+      ]);
+      expect(done).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('iOS', () => {
-  it('lists the calendars as id, title and source, and adds an event at the instants its texts name', async () => {
+  it('lists the calendars as id, title and source, and adds an event at the instants it is given', async () => {
     const phone = createSimulatedDevice({ platform: 'ios' });
     const { sharing } = adapter(IPHONE, phone.platform);
     expect(sharing.getCalendarList()).toEqual([
@@ -104,36 +115,17 @@ describe('iOS', () => {
       { id: 'cal-family', title: 'Family', source: 'Shared' },
     ]);
     const outcomes: string[] = [];
-    const start = new Date(2024, 0, 5, 9, 30, 0);
-    sharing.AddEvent(
-      (text) => outcomes.push(text),
-      'Run',
-      'Lane',
-      'Notes',
-      '2024-1-5 9:30:0',
-      '2024-1-5 11:30:0',
-      'cal-work',
-    );
-    sharing.AddEvent((text) => outcomes.push(text), 'Run', '', '', '2024-1-5 9:30:0', '2024-1-5 11:30:0', '');
-    sharing.AddEvent(
-      (text) => outcomes.push(text),
-      'Run',
-      '',
-      '',
-      '2024-1-5 9:30:0',
-      '2024-1-5 11:30:0',
-      'gone',
-    );
-    sharing.AddEvent((text) => outcomes.push(text), 'Run', '', '', '', '2024-1-5 11:30:0', 'cal-work');
-    sharing.AddEvent(
-      (text) => outcomes.push(text),
-      'Run',
-      '',
-      '',
-      '2024-1-5 9:30:0',
-      'Invalid Date',
-      'cal-work',
-    );
+    // The second 1:30 of the night Chicago's summer time ends, which no local-time text could name.
+    const start = new Date('2027-11-07T07:30:00Z');
+    const from = start.getTime();
+    const to = from + 7_200_000;
+    const add = (begin: number | undefined, end: number | undefined, calendar: string): void =>
+      sharing.AddEvent((text) => outcomes.push(text), 'Run', 'Lane', 'Notes', begin, end, calendar);
+    add(from, to, 'cal-work');
+    add(from, to, '');
+    add(from, to, 'gone');
+    add(undefined, to, 'cal-work');
+    add(from, Number.NaN, 'cal-work');
     await settle();
     expect(outcomes).toEqual([
       'Error: Not a valid Start datetime.',
@@ -165,6 +157,8 @@ describe('iOS', () => {
 });
 
 describe('devices without the facilities', () => {
+  const START = Date.UTC(2024, 0, 5, 15, 30);
+
   function everyFunction(device: SharingDevice, platform: Platform) {
     const { sharing } = adapter(device, platform);
     const told: string[] = [];
@@ -174,7 +168,7 @@ describe('devices without the facilities', () => {
     sharing.SendEmail('S', 'B', true, tell);
     sharing.SendSMS('T', tell);
     const calendars = sharing.getCalendarList();
-    sharing.AddEvent(tell, 'Run', '', '', '2024-1-5 9:30:0', '2024-1-5 11:30:0', 'x');
+    sharing.AddEvent(tell, 'Run', '', '', START, START + 7_200_000, 'x');
     return { told, calendars, choosesCalendar: sharing.choosesCalendar };
   }
 
@@ -198,7 +192,7 @@ describe('devices without the facilities', () => {
     expect(everyFunction(ANDROID, fakePlatform({ bridge: true })).told).toEqual([
       'Email is not supported on this device.',
       'SMS is not supported on this device.',
-      'Error: Not a valid Start datetime.',
+      'Error: Adding events to a calendar is not supported on this device.',
     ]);
     expect(everyFunction(IPHONE, fakePlatform({ bridge: true })).told).toEqual([
       'Email is not supported on this device.',
@@ -219,8 +213,7 @@ describe('devices without the facilities', () => {
     ]);
     expect(result.choosesCalendar).toBe(false);
     expect(saved.map((file) => [file.name, file.type])).toEqual([['Run.ics', 'text/calendar']]);
-    const start = new Date(2024, 0, 5, 9, 30, 0).toISOString().replace(/[-:]|\.\d{3}/g, '');
-    expect(saved[0].text).toContain(`\r\nDTSTART:${start}\r\n`);
+    expect(saved[0].text).toContain('\r\nDTSTART:20240105T153000Z\r\n');
     expect(everyFunction(desktop, fakePlatform()).told[2]).toBe(
       'Error: The event could not be saved as a calendar file.',
     );

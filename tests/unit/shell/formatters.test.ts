@@ -6,22 +6,24 @@ import {
   GetRelativeDate,
   GetRelativeTime,
   createExternalLink,
-  formatConnection,
   formatDest,
   formatDetail,
-  formatEventTime,
   formatFullDate,
-  formatFullDateOrText,
   formatName,
   formatPhone,
   fullDateTime,
-  plural,
   serviceInstant,
   formatPriority,
   formatReadMsg,
   registerFormatters,
   statusChk,
 } from '../../../src/shell/text/formatters';
+import {
+  formatConnection,
+  formatEventTime,
+  formatFullDateOrText,
+  plural,
+} from '../../../src/shell/text/laterFormatters';
 
 beforeAll(() => {
   // The day rules only show their worth where local days and UTC days differ.
@@ -97,10 +99,13 @@ describe('GetRelativeDate', () => {
     expect(GetRelativeDate(text, withTime)).toBe(expected);
   });
 
-  it('moves every date by the offset in force now, also across daylight saving', () => {
-    // Now is summer time (UTC-5); a winter date is shifted by five hours, not its own six.
+  it('shows every date at its own local time, also across daylight saving', () => {
+    // Now is summer time (UTC-5); a winter date is shown in winter time (UTC-6), as the detail's
+    // full date and the event's time are, so no two screens disagree by an hour.
     at('2026-07-01T12:00:00Z');
-    expect(GetRelativeDate('2026-01-05 12:00:00', true)).toBe('1/5/26 7:00 am');
+    expect(GetRelativeDate('2026-01-05 12:00:00', true)).toBe('1/5/26 6:00 am');
+    at('2027-01-15T12:00:00Z');
+    expect(GetRelativeDate('2026-07-05 12:00:00', true)).toBe('7/5/26 7:00 am');
   });
 
   it.each([

@@ -113,14 +113,13 @@ describe('rowLabel', () => {
     // The full date of the row's data stands for its short relative one.
     [
       'Snow removal tonight',
-      '',
       'Tuesday, December 29, 2026 at 2:24 PM',
       'From Maple Grove, Snow removal tonight, Tuesday, December 29, 2026 at 2:24 PM',
     ],
-    // A row without a subject shows the placeholder and says what it means.
-    ['(No subject)', ' placeholder', '', 'From Maple Grove, No subject, Sunday'],
-  ])('a row titled %j (class%s) dated %j says "%s"', (title, placeholder, when, label) => {
-    document.body.innerHTML = `<li class="message-item read" data-when="${when}"><span class="message-date">Sunday</span><span class="message-priority">!</span><span class="message-from">Maple Grove</span><div class="message-title${placeholder}">${title}</div></li>`;
+    // A row without a subject shows the style sheet's placeholder and says what it means.
+    ['', '', 'From Maple Grove, No subject, Sunday'],
+  ])('a row titled %j dated %j says "%s"', (title, when, label) => {
+    document.body.innerHTML = `<li class="message-item read" data-when="${when}"><span class="message-date">Sunday</span><span class="message-priority">!</span><span class="message-from">Maple Grove</span><div class="message-title">${title}</div></li>`;
     expect(rowLabel(document.querySelector('li') as HTMLElement)).toBe(label);
   });
 });

@@ -1,0 +1,61 @@
+// The display formatters that only the screens of the later chunk call: an event's time, a reply's,
+// a connection named with its number, and a count's word. They come with those screens' templates
+// (laterTemplates.ts registers them), so the first script does not carry them.
+import Handlebars from 'handlebars/runtime';
+import { escape } from './escape';
+import { FULL_DATE_TIME, formatDest, fullDateTime, serviceInstant } from './formatters';
+
+/** As `formatFullDate`, but a text that is not a date is shown as it came rather than left out. */
+export function formatFullDateOrText(text: unknown): string {
+  const date = serviceInstant(text);
+  if (date) return fullDateTime(date);
+  return typeof text === 'string' || typeof text === 'number' ? String(text).trim() : '';
+}
+
+/**
+ * When an event happens, from its service start and end: the local date and time range ("Thursday,
+ * January 14, 2027, 5:00 – 6:00 AM", both days named when it runs past midnight); the start alone when
+ * the end is missing, not a date, or before the start; and a start that is not a date ("To be
+ * announced") as it came.
+ */
+export function formatEventTime(start: unknown, end: unknown, locale?: string): string {
+  const from = serviceInstant(start);
+  if (!from) return formatFullDateOrText(start);
+  const to = serviceInstant(end);
+  const format = new Intl.DateTimeFormat(locale, FULL_DATE_TIME);
+  if (!to || to.getTime() < from.getTime()) return format.format(from);
+  return format.formatRange(from, to);
+}
+
+/** "group" for one, "groups" for any other count. */
+export function plural(count: unknown, one: unknown, many: unknown): unknown {
+  return Number(count) === 1 ? one : many;
+}
+
+/**
+ * A connection named with its nickname and its number or address together ("My cell" beside
+ * "(555) 555-0114"), so nobody has to guess which number a nickname stands for. Without a nickname
+ * the number or address alone; a device has no number to show, only its name.
+ */
+export function formatConnection(value: unknown, type: unknown, name?: unknown): Handlebars.SafeString {
+  const nickname = typeof name === 'string' ? name.trim() : '';
+  const shown = type === 'D' ? '' : String(formatDest(value, type) ?? '');
+  const parts: string[] = [];
+  if (nickname !== '') parts.push(`<span class="connection-nickname">${escape(nickname)}</span>`);
+  if (shown !== '') parts.push(`<span class="connection-number">${escape(shown)}</span>`);
+  return new Handlebars.SafeString(parts.join(' '));
+}
+
+const laterFormatters: Record<string, (...args: unknown[]) => unknown> = {
+  formatFullDateOrText: (text) => formatFullDateOrText(text),
+  formatEventTime: (start, end) => formatEventTime(start, end),
+  formatConnection: (value, type, name) => formatConnection(value, type, name),
+  plural: (count, one, many) => plural(count, one, many),
+};
+
+/** Registers these formatters as `registerFormatters` does the first ones, engine options taken off. */
+export function registerLaterFormatters(hb: typeof Handlebars): void {
+  for (const [name, formatter] of Object.entries(laterFormatters)) {
+    hb.registerHelper(name, (...args: unknown[]) => formatter(...args.slice(0, -1)));
+  }
+}
