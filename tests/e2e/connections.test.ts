@@ -63,13 +63,15 @@ test.describe('the list', () => {
     await expect(app.locator('.loader-overlay')).toHaveCount(0);
     await expect.poll(async () => (await sandbox.operations('RetrieveContactInfo')).length).toBe(2);
     await expect(list(app).locator('.bar-button.refresh')).not.toHaveClass(/loading/);
+    // The nickname beside the number or address it stands for; a number with its country code
+    // written out too.
     expect(await rowTexts(app)).toEqual([
-      ['Phone', 'My cell'],
+      ['Phone', 'My cell (555) 555-0111'],
       ['Phone', '(555) 555-0112'],
-      ['Phone', 'Office'],
-      ['Phone', '+15555550114'],
+      ['Phone', 'Office (555) 555-0113'],
+      ['Phone', '+1 (555) 555-0114'],
       ['Email', DEMO.username],
-      ['Email', 'Work'],
+      ['Email', 'Work demo.work@wrenly.test'],
       ['Device', 'Dana’s iPhone'],
       ['Device', 'Old tablet'],
       ['Device', ''],

@@ -101,7 +101,7 @@ test.describe('a group', () => {
       '210 Mill & Main Street Unit #4 Springfield, IL 62701',
     );
     const lookups = (await sandbox.journal()).filter((entry) => entry.operation.startsWith('Retrieve'));
-    expect(lookups.slice(-2)).toEqual([
+    expect(lookups.slice(-3)).toEqual([
       expect.objectContaining({
         operation: 'RetrieveGroupInformation',
         request: { loginToken: expect.any(String), grpId: 110 },
@@ -109,6 +109,11 @@ test.describe('a group', () => {
       expect.objectContaining({
         operation: 'RetrieveDestinations',
         request: { loginToken: expect.any(String), grpId: 110 },
+      }),
+      // The nicknames shown beside the numbers.
+      expect.objectContaining({
+        operation: 'RetrieveContactInfo',
+        request: { LoginToken: expect.any(String) },
       }),
     ]);
 
@@ -167,7 +172,8 @@ test.describe('a group', () => {
         [
           'Receiving Push Notifications: Yes',
           'Receiving Voice messages at:',
-          '(555) 555-0111',
+          // The nickname the recipient gave the number, beside it.
+          'My cell (555) 555-0111',
           'Receiving Emails at:',
           'demo@wrenly.test',
         ],
@@ -179,9 +185,9 @@ test.describe('a group', () => {
           'Receiving Voice messages at:',
           '(555) 555-0112',
           'Receiving Text messages at:',
-          '(555) 555-0111',
+          'My cell (555) 555-0111',
           'Receiving Emails at:',
-          'demo.work@wrenly.test',
+          'Work demo.work@wrenly.test',
         ],
       ],
       // Every entry kept for notification only, and push off: the push line alone.

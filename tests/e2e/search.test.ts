@@ -298,6 +298,7 @@ test.describe('joining, signed in', () => {
       'JoinGroup',
       'RetrieveGroupInformation',
       'RetrieveDestinations',
+      'RetrieveContactInfo',
     ]);
     await expect(app.locator('.loader-overlay')).toHaveCount(0);
     expect((await sandbox.operations('JoinGroup')).map((entry) => entry.request)).toEqual([

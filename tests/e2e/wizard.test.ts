@@ -72,7 +72,7 @@ const RUNNERS_BEFORE = [
   'Receiving Voice messages at:',
   '(555) 555-0131',
   'Receiving Text messages at:',
-  '(555) 555-0111',
+  'My cell (555) 555-0111',
   'Receiving Emails at:',
   'demo@wrenly.test',
   'dana.home@wrenly.test',
@@ -152,7 +152,7 @@ test('the main path commits push, phones and e-mails in order and shows the new 
     'Receiving Voice messages at:',
     '(555) 555-0131',
     'Receiving Text messages at:',
-    '(555) 555-0111',
+    'My cell (555) 555-0111',
     'Receiving Emails at:',
     'demo@wrenly.test',
   ]);
@@ -297,7 +297,7 @@ test('a second run after a save starts from what was saved', async ({ page, sand
   expect(await summaryLines(detail.locator('.group-summary'))).toEqual([
     'Receiving Push Notifications: Yes',
     'Receiving Voice messages at:',
-    '(555) 555-0111',
+    'My cell (555) 555-0111',
     '(555) 555-0131',
     'Receiving Emails at:',
     'demo@wrenly.test',

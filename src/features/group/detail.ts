@@ -1,13 +1,20 @@
 // One group: its name and address, how to call it, find it and visit its site, the way into the
 // notification wizard, and its current settings: whether push notifications are on and which phones
-// (text or voice) and e-mail addresses receive its messages.
+// (text or voice) and e-mail addresses receive its messages, each with the nickname the recipient gave
+// it (the group's answer carries only numbers, so the connections are asked for as well).
 import { View } from '../../shell/screens/view';
 import { loader } from '../../shell/screens/dialogs';
 import { renderFragment } from '../../shell/screens/templates';
 import { whenResolved } from '../../shell/input/actions';
 import { sameSession } from '../../shell/start/state';
 import { server, type ErrorHandler } from '../../service/server';
-import type { DestinationEntry, DestinationsAnswer, GroupLookupRequest } from '../../contract';
+import {
+  isRecord,
+  type DestinationEntry,
+  type DestinationsAnswer,
+  type GroupLookupRequest,
+} from '../../contract';
+import { rememberNicknames } from '../../shell/text/nicknames';
 import { format, type FormattedGroup } from './format';
 import { platform } from '../../platform';
 import {
@@ -104,11 +111,24 @@ export const detail = View.extend({
           sameSession('The group', (destinations) => {
             const readable = destinationsAnswer(destinations);
             if (!readable) return failed();
-            detail.memberId = key;
-            detail.loadWizard = loadWizard;
-            detail.cache = false;
-            detail.group = format(group);
-            detail.display(readable);
+            const show = (): void => {
+              detail.memberId = key;
+              detail.loadWizard = loadWizard;
+              detail.cache = false;
+              detail.group = format(group);
+              detail.display(readable);
+            };
+            // The nicknames of the recipient's numbers and addresses, shown beside them; without
+            // them the group is shown all the same, with the numbers alone.
+            server.call(
+              'RetrieveContactInfo',
+              { LoginToken: constants.token },
+              sameSession('The group', (contacts) => {
+                if (isRecord(contacts)) rememberNicknames(contacts.Contacts);
+                show();
+              }),
+              sameSession('The group', () => show()),
+            );
           }),
           report,
         );

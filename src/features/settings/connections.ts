@@ -4,6 +4,7 @@
 import { View } from '../../shell/screens/view';
 import { session } from '../../shell/store/session';
 import { renderFragment } from '../../shell/screens/templates';
+import { rememberNicknames } from '../../shell/text/nicknames';
 import { storedList } from '../../shell/lists/storedList';
 import { server } from '../../service/server';
 import type { ConnectionRecord } from '../../contract';
@@ -13,6 +14,8 @@ import { edit } from './edit';
 export const UNREADABLE_CONNECTIONS = 'The list of connections could not be read. Please try again.';
 
 function drawRows(page: HTMLElement, records: ConnectionRecord[]): void {
+  // The other screens that name a connection show the nicknames shown here.
+  rememberNicknames(records);
   // A kept page comes back with its rows: they are replaced, never added to.
   page
     .querySelector('.connection-list')

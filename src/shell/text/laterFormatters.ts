@@ -4,6 +4,7 @@
 import Handlebars from 'handlebars/runtime';
 import { escape } from './escape';
 import { FULL_DATE_TIME, formatDest, fullDateTime, serviceInstant } from './formatters';
+import { nicknameOf } from './nicknames';
 
 /** As `formatFullDate`, but a text that is not a date is shown as it came rather than left out. */
 export function formatFullDateOrText(text: unknown): string {
@@ -35,10 +36,13 @@ export function plural(count: unknown, one: unknown, many: unknown): unknown {
 /**
  * A connection named with its nickname and its number or address together ("My cell" beside
  * "(555) 555-0114"), so nobody has to guess which number a nickname stands for. Without a nickname
- * the number or address alone; a device has no number to show, only its name.
+ * the number or address alone; a device has no number to show, only its name. Without `name` (an
+ * entry of a group, which carries none), the nickname known for the number or address is shown.
  */
 export function formatConnection(value: unknown, type: unknown, name?: unknown): Handlebars.SafeString {
-  const nickname = typeof name === 'string' ? name.trim() : '';
+  // Without a name of its own (a group's entry), the nickname the recipient gave that number.
+  const given = name === undefined ? nicknameOf(value, type) : name;
+  const nickname = typeof given === 'string' ? given.trim() : '';
   const shown = type === 'D' ? '' : String(formatDest(value, type) ?? '');
   const parts: string[] = [];
   if (nickname !== '') parts.push(`<span class="connection-nickname">${escape(nickname)}</span>`);

@@ -24,6 +24,11 @@ import {
   formatFullDateOrText,
   plural,
 } from '../../../src/shell/text/laterFormatters';
+import { rememberNicknames } from '../../../src/shell/text/nicknames';
+import { beginSession } from '../../../src/shell/start/state';
+import { Data } from '../../../src/shell/store/data';
+import { usePlatform } from '../../../src/platform';
+import { fakePlatform } from '../support/fakePlatform';
 
 beforeAll(() => {
   // The day rules only show their worth where local days and UTC days differ.
@@ -233,6 +238,35 @@ describe('formatConnection', () => {
     const text = (selector: string): string => holder.querySelector(selector)?.textContent ?? '';
     expect(`${text('.connection-nickname')}|${text('.connection-number')}`).toBe(expected);
     expect(holder.querySelector('b')).toBeNull();
+  });
+
+  it("names a group's entry, which carries no nickname, by the nickname its number or address has", () => {
+    usePlatform(fakePlatform());
+    const shown = (value: string, type: string): string => {
+      const holder = document.createElement('div');
+      holder.innerHTML = formatConnection(value, type).toHTML();
+      return holder.textContent ?? '';
+    };
+    rememberNicknames([
+      { ContactType: 'P', Detail: '5555550111', Name: 'My cell' },
+      { ContactType: 'P', Detail: '15555550114', Name: 'Office' },
+      { ContactType: 'E', Detail: 'Dana@Example.com', Name: 'Work' },
+      { ContactType: 'P', Detail: '5555550112', Name: '' },
+      { ContactType: 'D', Detail: '5555550199', Name: 'Tablet' },
+      'not a record',
+    ]);
+    expect(shown('5555550111', 'P')).toBe('My cell (555) 555-0111');
+    // Numbers are matched by their last ten digits, addresses in any case.
+    expect(shown('5555550114', 'P')).toBe('Office (555) 555-0114');
+    expect(shown('dana@example.com', 'E')).toBe('Work dana@example.com');
+    expect(shown('5555550112', 'P')).toBe('(555) 555-0112');
+    // A device's token is no phone number.
+    expect(shown('5555550199', 'P')).toBe('(555) 555-0199');
+    // The next session (another sign-in) knows only what the store holds for it.
+    beginSession();
+    Data.set('connectionsList', [{ ContactType: 'P', Detail: '5555550112', Name: 'Home' }]);
+    expect(shown('5555550111', 'P')).toBe('(555) 555-0111');
+    expect(shown('5555550112', 'P')).toBe('Home (555) 555-0112');
   });
 });
 
