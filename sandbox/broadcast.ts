@@ -83,6 +83,7 @@ export function broadcast(state: State, recipient: Account, fields: Fields): Bro
   const rawCalendar = optionalFlag(fields, 'rawCalendar') ?? false;
   const calendarStart = dateTime(fields, 'CalendarStart', rawCalendar);
   const calendarEnd = dateTime(fields, 'CalendarEnd', rawCalendar);
+  const sent = dateTime(fields, 'Sent', false);
   const push = fields.push;
   if (push !== undefined && push !== null && (typeof push !== 'object' || Array.isArray(push))) {
     throw new BadRequest('"push" must be an object { showAlert, message }');
@@ -94,7 +95,8 @@ export function broadcast(state: State, recipient: Account, fields: Fields): Bro
     recipientId: recipient.id,
     groupKey: group.key,
     fromName: optionalText(fields, 'FromName') ?? group.name,
-    sentAt: state.now(),
+    // A test of how a sending time reads may name one; the message is the newest by id all the same.
+    sentAt: typeof sent === 'number' ? sent : state.now(),
     title: optionalText(fields, 'Title') ?? text.slice(0, 60),
     content: optionalText(fields, 'Content') ?? escapeMarkup(text),
     contentPlain: optionalText(fields, 'ContentPlain') ?? text,

@@ -98,8 +98,9 @@ test.describe('opening a message', () => {
         ).toContain(entry);
       if (replyBlock) {
         // The seed's dates count back from the reset, so only the form of the date is compared.
+        // The reply's local date and time, not the service's UTC text.
         await expect(detail.locator('.reply-block em')).toHaveText(
-          /^You replied on \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} with:$/,
+          /^You replied on \w+day, \w+ \d{1,2}, \d{4} at \d{1,2}:\d{2}\s[AP]M with:$/,
         );
         await expect(detail.locator('.reply-text')).toHaveText(`"${String(record.Response)}"`);
         expect(shown.map((text) => text.trim())).not.toContain('Reply');

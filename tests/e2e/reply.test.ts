@@ -18,14 +18,29 @@ import { SEED_TITLES, UNTITLED_EVENT_SENDER } from '../../sandbox/seed/messages'
 
 let records: ServiceRecord[];
 
+/** "You replied on" the full local date and time of the reply. */
+const REPLIED = /^You replied on \w+day, \w+ \d{1,2}, \d{4} at \d{1,2}:\d{2}\s[AP]M with:$/;
+
 const byTitle = (title: string): ServiceRecord =>
   pick(records, `titled "${title}"`, (r) => r.Title === title);
 const asksForReply = (): ServiceRecord =>
   pick(records, 'asking for a reply, none given', (r) => r.ResponseNeeded === true && !r.Response);
 
-/** A service date-time as the ISO text the calendar form shows. */
-const iso = (serviceTime: unknown): string =>
-  new Date(`${String(serviceTime)}Z`.replace(' ', 'T')).toISOString();
+/** A service date-time as the local text of the form's date and time field, in the page's zone. */
+const local = (serviceTime: unknown, timeZone = 'America/Chicago'): string => {
+  const instant = new Date(`${String(serviceTime)}Z`.replace(' ', 'T'));
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const part = (type: string): string => parts.find((found) => found.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}`;
+};
 
 // The records are looked up after the fixture's reset and not reset again: the seed's times count
 // from the reset, and an event's start is rounded to the hour, so a second reset could move them.
@@ -73,7 +88,8 @@ test.describe('the reply', () => {
     await screen(page, 'message-reply').getByRole('button', { name: 'Send' }).tap();
 
     const detail = screen(page, 'message-detail');
-    await expect(detail.locator('.reply-block em')).toHaveText('You replied with:');
+    // Right after sending, the reply's own time, as the service will give it.
+    await expect(detail.locator('.reply-block em')).toHaveText(REPLIED);
     await expect(detail.locator('.reply-text')).toHaveText(`"${typed}"`);
     await expect(detail.locator('.reply-text b')).toHaveCount(0);
     await expect(detail.getByRole('button', { name: 'Reply' })).toHaveCount(0);
@@ -90,9 +106,7 @@ test.describe('the reply', () => {
     await detail.locator('[data-role="back"]').tap();
     await openMessage(page, message.MessageGroupID);
     await expect(detail.locator('.reply-text')).toHaveText(`"${typed}"`);
-    await expect(detail.locator('.reply-block em')).toHaveText(
-      /^You replied on \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} with:$/,
-    );
+    await expect(detail.locator('.reply-block em')).toHaveText(REPLIED);
     await expect(detail.getByRole('button', { name: 'Reply' })).toHaveCount(0);
 
     // Fetched anew after another message: the service's copy holds the references, shown decoded.
@@ -140,10 +154,13 @@ test.describe('the calendar in a desktop browser', () => {
     await expect(form.locator('.bar-title')).toHaveText('Add To Calendar');
     await expect(form.getByLabel('Title:')).toHaveValue(UNTITLED_EVENT_SENDER);
     await expect(form.getByLabel('Location:')).toHaveValue('');
-    await expect(form.getByLabel('Start:')).toHaveValue(iso(untitled.CalendarStart));
-    await expect(form.getByLabel('End:')).toHaveValue(iso(untitled.CalendarEnd));
+    await expect(form.getByLabel('Start:')).toHaveValue(local(untitled.CalendarStart));
+    await expect(form.getByLabel('End:')).toHaveValue(local(untitled.CalendarEnd));
     await expect(form.getByLabel('Notes:')).toHaveValue(String(untitled.ContentPlain));
-    await expect(form.getByLabel('Start:')).toHaveAttribute('type', 'text');
+    // The platform's own date and time fields, in the phone's time.
+    await expect(form.getByLabel('Start:')).toHaveAttribute('type', 'datetime-local');
+    await expect(form.getByLabel('End:')).toHaveAttribute('type', 'datetime-local');
+    await expect(form.locator('#eventTimeHint')).toHaveText("In your phone's local time (America/Chicago)");
     await expect(form.getByText('Choose Calendar:')).toHaveCount(0);
     await expect(form.locator('select')).toHaveCount(0);
   });
@@ -190,7 +207,7 @@ test.describe('the calendar in a desktop browser', () => {
     expect(properties).toContain('BEGIN:VEVENT');
   });
 
-  test('a start that is not a date-time leaves the field empty; "Add Event" names the bad field', async ({
+  test('a start that is not a date-time leaves the field empty beside its text; "Add Event" names the bad field', async ({
     page,
   }) => {
     const concert = byTitle(SEED_TITLES.unparsableStart);
@@ -198,14 +215,20 @@ test.describe('the calendar in a desktop browser', () => {
     await screen(page, 'message-detail').getByRole('button', { name: 'Add To Calendar' }).tap();
     const form = screen(page, 'message-calendar');
     await expect(form.getByLabel('Start:')).toHaveValue('');
-    await expect(form.getByLabel('End:')).toHaveValue(iso(concert.CalendarEnd));
+    await expect(form.locator('#eventStartAsSent')).toHaveText(
+      `The message says: ${String(concert.CalendarStart)}`,
+    );
+    await expect(form.getByLabel('Start:')).toHaveAccessibleDescription(
+      `In your phone's local time (America/Chicago) The message says: ${String(concert.CalendarStart)}`,
+    );
+    await expect(form.getByLabel('End:')).toHaveValue(local(concert.CalendarEnd));
     let downloads = 0;
     page.on('download', () => (downloads += 1));
     await form.getByRole('button', { name: 'Add Event' }).tap();
     await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Create Event Error');
     await dismissDialog(page, 'Not a valid Start datetime.');
     await form.getByLabel('Start:').fill('2031-05-04T18:00');
-    await form.getByLabel('End:').fill('soon');
+    await form.getByLabel('End:').fill('');
     await form.getByRole('button', { name: 'Add Event' }).tap();
     await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Create Event Error');
     await dismissDialog(page, 'Not a valid End datetime.');

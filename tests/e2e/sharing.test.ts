@@ -98,25 +98,44 @@ test.describe('adding an event', () => {
     await expect(app.locator('.view-message-calendar')).toHaveCount(0);
   });
 
-  for (const os of ['android', 'ios'] as const) {
-    test(`on ${os}: a start that is not a date-time is refused and nothing reaches the calendar`, async ({
-      page,
-    }) => {
-      const app = await signedIn(page, os);
-      await openMessage(app, byTitle(SEED_TITLES.unparsableStart).MessageGroupID);
-      await screen(app, 'message-detail').getByRole('button', { name: 'Add To Calendar' }).tap();
-      if (os === 'ios') {
-        const form = screen(app, 'message-calendar');
-        await expect(form.getByLabel('Start:')).toHaveValue('');
-        await form.getByRole('button', { name: 'Add Event' }).tap();
-      }
-      await expect(app.locator('.alert-backdrop.show .alert-title')).toHaveText('Create Event Error');
-      await dismissDialog(app, 'Not a valid Start datetime.');
-      const recorded = await phone(page).records();
-      expect(recorded.intents).toEqual([]);
-      expect(recorded.calendarEvents).toEqual([]);
-    });
-  }
+  test("on Android: a start that is not a date-time still opens the phone's editor, without a begin time", async ({
+    page,
+  }) => {
+    const app = await signedIn(page, 'android');
+    const concert = byTitle(SEED_TITLES.unparsableStart);
+    await openMessage(app, concert.MessageGroupID);
+    await screen(app, 'message-detail').getByRole('button', { name: 'Add To Calendar' }).tap();
+    // No begin (never an invalid one), and so no end: the person sets both in the editor.
+    await expect
+      .poll(async () => (await phone(page).records()).intents)
+      .toEqual([
+        {
+          action: 'android.intent.action.EDIT',
+          type: 'vnd.android.cursor.item/event',
+          extras: { title: concert.Title, description: concert.Content },
+        },
+      ]);
+    await expect(app.locator('.alert-backdrop.show')).toHaveCount(0);
+    await expect(screen(app, 'message-detail')).toBeVisible();
+  });
+
+  test('on an iPhone: a start that is not a date-time leaves the field empty, and nothing reaches the calendar', async ({
+    page,
+  }) => {
+    const app = await signedIn(page, 'ios');
+    const concert = byTitle(SEED_TITLES.unparsableStart);
+    await openMessage(app, concert.MessageGroupID);
+    await screen(app, 'message-detail').getByRole('button', { name: 'Add To Calendar' }).tap();
+    const form = screen(app, 'message-calendar');
+    await expect(form.getByLabel('Start:')).toHaveValue('');
+    await expect(form.locator('#eventStartAsSent')).toHaveText(
+      `The message says: ${String(concert.CalendarStart)}`,
+    );
+    await form.getByRole('button', { name: 'Add Event' }).tap();
+    await expect(app.locator('.alert-backdrop.show .alert-title')).toHaveText('Create Event Error');
+    await dismissDialog(app, 'Not a valid Start datetime.');
+    expect((await phone(page).records()).calendarEvents).toEqual([]);
+  });
 });
 
 test.describe('sharing', () => {
