@@ -22,7 +22,11 @@ function precompiledTemplates(): Plugin {
     name: 'wrenly-templates',
     transform(source, id) {
       if (!id.endsWith('.t')) return null;
-      const compiled = Handlebars.precompile(source, { strict: false, knownHelpersOnly: false });
+      // Each helper call carries its place in the template's text, read only to word an error; taken
+      // out, the first screen's templates weigh some hundred bytes less.
+      const compiled = String(
+        Handlebars.precompile(source, { strict: false, knownHelpersOnly: false }),
+      ).replace(/,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"line":\d+,"column":\d+\}\}/g, '');
       return {
         code: `import Handlebars from 'handlebars/runtime';\nexport default Handlebars.template(${compiled});\n`,
         map: null,

@@ -1,8 +1,10 @@
 // Where the keyboard's focus goes when the screen changes. A new screen takes it on its heading, so a
 // screen reader says where the person has arrived and Tab starts from the top of the new page. Going
-// back gives it to the control that led away (the row of the message that was opened), so the person
-// goes on where they left off; when that control is no longer there, the heading takes it. An open
-// dialog keeps the focus: it gives it back to the page itself when it closes.
+// back gives it to the control that led away (the row of the message that was opened), at the scroll
+// position the page was left at, so the person goes on where they left off; when that control is no
+// longer there, the heading takes it. A finger's tap moves no focus, so the control that led away is
+// the one last tapped (or pressed), whichever way it was reached. An open dialog keeps the focus: it
+// gives it back to the page itself when it closes.
 import { alrt } from '../screens/dialogs';
 
 /** What identifies a control across renders of its page: its action and its element id. */
@@ -12,6 +14,22 @@ interface ControlKey {
 }
 
 const ledAway = new WeakMap<object, ControlKey>();
+/** How far each screen's content was scrolled when it was left. */
+const scrolled = new WeakMap<object, number>();
+
+// The control a tap or a key ran last; forgotten when the focus moves on to something else.
+let activated: Element | null = null;
+
+/** Called as a control's action runs: it is the one that leads away, if the page is left now. */
+export function noteActivated(control: HTMLElement): void {
+  activated = control;
+}
+
+document.addEventListener('focusin', (event) => {
+  if (activated && !activated.contains(event.target as Node)) activated = null;
+});
+
+const contentOf = (page: HTMLElement): HTMLElement | null => page.querySelector('.content');
 
 function keyOf(element: Element | null, page: HTMLElement | undefined): ControlKey | undefined {
   if (!(element instanceof HTMLElement) || !page?.contains(element)) return undefined;
@@ -47,9 +65,22 @@ function heading(page: HTMLElement): HTMLElement | null {
 /** Called as `screen` is left for another: keeps which of its controls had the focus. */
 export function rememberFocus(screen: object | undefined, page: HTMLElement | undefined): void {
   if (!screen) return;
-  const key = keyOf(document.activeElement, page);
+  const key = keyOf(activated, page) ?? keyOf(document.activeElement, page);
   if (key) ledAway.set(screen, key);
   else ledAway.delete(screen);
+  scrolled.set(screen, (page && contentOf(page)?.scrollTop) || 0);
+}
+
+/**
+ * Back where it was left: the content at its scroll position, and the control that led away with
+ * the focus, without scrolling again unless that scroll no longer shows it (the list changed).
+ */
+function focusAsLeft(screen: object, page: HTMLElement, control: HTMLElement): void {
+  const area = contentOf(page);
+  if (area) area.scrollTop = scrolled.get(screen) ?? 0;
+  const box = control.getBoundingClientRect();
+  const view = area?.getBoundingClientRect();
+  control.focus({ preventScroll: !!view && box.top >= view.top && box.bottom <= view.bottom });
 }
 
 /**
@@ -62,7 +93,7 @@ export function focusIncomingPage(screen: object, page: HTMLElement, back: boole
   const key = back ? ledAway.get(screen) : undefined;
   const control = key ? findControl(page, key) : undefined;
   if (control) {
-    control.focus();
+    focusAsLeft(screen, page, control);
     return false;
   }
   heading(page)?.focus({ preventScroll: true });
@@ -75,5 +106,7 @@ export function settleFocus(screen: object, page: HTMLElement): void {
   if (!key || alrt.status) return;
   const stillOnHeading = document.activeElement === heading(page) || document.activeElement === document.body;
   if (!stillOnHeading) return;
-  (findControl(page, key) ?? revealControl(page, key))?.focus();
+  // The rows drawn meanwhile make the list tall enough again for the place it was left at.
+  const control = findControl(page, key) ?? revealControl(page, key);
+  if (control) focusAsLeft(screen, page, control);
 }

@@ -6,6 +6,7 @@
 // reader, a switch control) is a tap as well, so every control works without a finger.
 import { platform } from '../../platform';
 import { log } from '../text/log';
+import { noteActivated } from './focus';
 
 export const TAP_DELAY_MS = 20;
 export const TAP_GUARD_MS = 250;
@@ -50,6 +51,7 @@ function tap(control: HTMLElement, handler: TapHandler, pressed = false): void {
   if (pressed) control.classList.add('hover');
   setTimeout(() => {
     if (pressed) control.classList.remove('hover');
+    noteActivated(control);
     try {
       handler(control);
     } catch (exception) {
