@@ -291,7 +291,8 @@ test.describe('joining, signed in', () => {
 
     await code.fill('ANCHOR');
     await tapAgain(join);
-    // The group's detail is built first, then the wizard opens over it.
+    // The join says it worked; the group's detail is built first, then the wizard opens over it.
+    await answerDialog(app, 'okay', { title: 'Group Joined', text: 'You joined Harbor Point Yacht Club' });
     await expect(screen(app, 'group-wizard')).toBeVisible();
     const names = await sandbox.operationNames();
     expect(names.slice(names.lastIndexOf('JoinGroup'))).toEqual([
@@ -444,6 +445,10 @@ test.describe('a profile made while joining', () => {
     );
     await answerDialog(app, 'okay');
     await expect(screen(app, 'message-listView')).toBeVisible();
+    // The new profile's list is empty: it names the group just joined.
+    await expect(screen(app, 'message-listView').locator('.end-label')).toHaveText(
+      'You joined Riverside Elementary PTA. Its messages will appear here.',
+    );
 
     const requests = (await sandbox.operations('CreateSelfAddAccount')).map((entry) => entry.request);
     expect(requests).toHaveLength(3);

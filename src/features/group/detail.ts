@@ -122,7 +122,7 @@ export const detail = View.extend({
             // them the group is shown all the same, with the numbers alone.
             server.call(
               'RetrieveContactInfo',
-              { LoginToken: constants.token },
+              {},
               sameSession('The group', (contacts) => {
                 if (isRecord(contacts)) rememberNicknames(contacts.Contacts);
                 show();

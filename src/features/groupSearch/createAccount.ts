@@ -4,7 +4,7 @@ import { View } from '../../shell/screens/view';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { startSession } from '../../shell/store/signInOut';
 import { seams } from '../../shell/start/seams';
-import { openScreen } from '../../shell/input/actions';
+import { handOver } from '../../shell/input/actions';
 import { blurFields, submitForm, validate } from '../../shell/input/forms';
 import { server } from '../../service/server';
 import { ResultCode, codeIs, isRecord, type CreateSelfAddAccountRequest } from '../../contract';
@@ -60,8 +60,8 @@ function signInNewProfile(request: CreateSelfAddAccountRequest, answer: unknown)
   });
   if (!started) return false;
   alert(profileCreatedText(request.userEmail), PROFILE_CREATED_TITLE);
-  // The list hides the loader once its first page is there.
-  openScreen('Message.list');
+  // The list hides the loader once its first page is there; empty, it names the group just joined.
+  handOver('Message.list.joined', String(chosen.group?.GrpName ?? '').trim());
   seams.push.registerForNotifications();
   return true;
 }

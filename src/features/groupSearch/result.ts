@@ -10,7 +10,14 @@ import { Group, telephoneLink } from '../group';
 import { chosen, signedIn, type ChosenGroup } from './chosen';
 import { createAccount } from './createAccount';
 import { search } from './search';
-import { CODE_INCORRECT, CODE_REQUIRED, JOIN_ERROR_TITLE, JOIN_FAILED } from './texts';
+import {
+  CODE_INCORRECT,
+  CODE_REQUIRED,
+  JOIN_ERROR_TITLE,
+  JOIN_FAILED,
+  JOINED_TITLE,
+  joinedText,
+} from './texts';
 
 function hasText(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '';
@@ -64,8 +71,12 @@ export const result = View.extend({
       (answer) => {
         const outcome = resultCode(answer);
         if (codeIs(outcome, ResultCode.Success)) {
-          // The loader stays up until the detail is built; the wizard then opens over it.
-          handOver('Group.detail.get', group.GrpKey, true);
+          // Said first, while nothing moves; then the group's detail is built (under the loader) and
+          // the wizard opens over it.
+          loader.hide();
+          alert(joinedText(group.GrpName), JOINED_TITLE, () =>
+            handOver('Group.detail.get', group.GrpKey, true),
+          );
         } else if (codeIs(outcome, ResultCode.WrongInvitationCode)) {
           alert(CODE_INCORRECT, JOIN_ERROR_TITLE);
           loader.hide();

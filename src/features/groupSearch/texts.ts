@@ -12,6 +12,12 @@ export const CODE_INCORRECT = 'The group invitation code was incorrect. Please t
 /** Any other answer to a join: the person is told, rather than left under the loader until it gives up. */
 export const JOIN_FAILED = 'The group could not be joined. Please try again later.';
 
+export const JOINED_TITLE = 'Group Joined';
+/** A join that worked says so, naming the group (as text, whatever its name holds). */
+export function joinedText(name: unknown): string {
+  return markup`You joined ${typeof name === 'string' && name.trim() !== '' ? name.trim() : 'the group'}`;
+}
+
 export const DISALLOW_TITLE = 'Search Not Supported';
 export const DISALLOW_TEXT = 'You need to create a profile to search for open groups.';
 

@@ -12,6 +12,7 @@ import { createListWindow, type ListWindow } from '../../shell/lists/listWindow'
 import { resolveAction } from '../../shell/input/actions';
 import { afterNextPaint } from '../../shell/screens/paint';
 import { REVEAL_EVENT } from '../../shell/input/focus';
+import { sessionNumber } from '../../shell/start/state';
 import { server } from '../../service/server';
 import { wholeListRequest, type MessageListRecord, type RetrieveMessagesByPageRequest } from '../../contract';
 import { messageListRecords } from './records';
@@ -29,6 +30,12 @@ export const ROW_HEIGHT = 64;
 export const EMPTY_LABEL = 'No recent messages have been sent by any of your groups in the last 90 days.';
 export const END_LABEL = 'You have no more messages to display.';
 export const UNREADABLE_LIST = 'The message list could not be read. Please try again.';
+
+/** The empty list of a profile made while joining a group names that group. */
+export const joinedLabel = (group: string): string => `You joined ${group}. Its messages will appear here.`;
+
+// The group just joined by a profile made while joining, for the session it was joined in.
+let joined: { session: number; group: string } | undefined;
 
 /** Renders records as list items, detached, in the given order. */
 export function renderItems(records: MessageListRecord[]): DocumentFragment {
@@ -189,7 +196,14 @@ export const list = View.extend({
     const label = list.$el?.querySelector('.end-label');
     if (!label) return;
     const empty = !Array.isArray(list.messages) || list.messages.length === 0;
-    label.textContent = empty ? EMPTY_LABEL : END_LABEL;
+    const group = joined?.session === sessionNumber() ? joined.group : '';
+    label.textContent = empty ? (group ? joinedLabel(group) : EMPTY_LABEL) : END_LABEL;
+  },
+
+  /** The list of a profile just made while joining `group`: empty, it says the group's messages come here. */
+  joined(group: string) {
+    joined = { session: sessionNumber(), group };
+    list.initialize();
   },
 
   /** Filters the items by the field's text: three characters or more, matched literally, any case. */
