@@ -9,6 +9,7 @@ import { installKeyboard } from '../../../src/shell/input/keyboard';
 import { installBrowserBack } from '../../../src/shell/input/history';
 import { bind } from '../../../src/shell/input/taps';
 import { rowLabel } from '../../../src/features/message/rowLabel';
+import { focusIncomingPage, noteActivated, rememberFocus } from '../../../src/shell/input/focus';
 import { fakePlatform } from '../support/fakePlatform';
 
 const key = (key: string, options: KeyboardEventInit = {}): void => {
@@ -121,5 +122,40 @@ describe('rowLabel', () => {
   ])('a row titled %j dated %j says "%s"', (title, when, label) => {
     document.body.innerHTML = `<li class="message-item read" data-when="${when}"><span class="message-date">Sunday</span><span class="message-priority">!</span><span class="message-from">Maple Grove</span><div class="message-title">${title}</div></li>`;
     expect(rowLabel(document.querySelector('li') as HTMLElement)).toBe(label);
+  });
+});
+
+describe('going back to a page left by a tap', () => {
+  const page = (): HTMLElement => {
+    const made = document.createElement('div');
+    made.innerHTML =
+      '<h1 data-page-heading tabindex="-1">List</h1><div class="content">' +
+      [1, 2, 3]
+        .map((id) => `<li tabindex="0" data-action="Message.detail" data-id="${id}">Row ${id}</li>`)
+        .join('') +
+      '</div>';
+    document.body.replaceChildren(made);
+    return made;
+  };
+  const focusedId = (): string | undefined => (document.activeElement as HTMLElement | null)?.dataset.id;
+
+  it('gives the focus to the row a finger tapped, though the tap moved no focus', () => {
+    const screen = {};
+    const left = page();
+    noteActivated(left.querySelector<HTMLElement>('[data-id="2"]') as HTMLElement);
+    expect(document.activeElement).toBe(document.body);
+    rememberFocus(screen, left);
+    expect(focusIncomingPage(screen, page(), true)).toBe(false);
+    expect(focusedId()).toBe('2');
+  });
+
+  it('forgets the tapped row once the focus has moved on, and takes the focused control', () => {
+    const screen = {};
+    const left = page();
+    noteActivated(left.querySelector<HTMLElement>('[data-id="2"]') as HTMLElement);
+    left.querySelector<HTMLElement>('[data-id="3"]')?.focus();
+    rememberFocus(screen, left);
+    focusIncomingPage(screen, page(), true);
+    expect(focusedId()).toBe('3');
   });
 });
