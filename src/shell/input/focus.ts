@@ -19,15 +19,18 @@ const scrolled = new WeakMap<object, number>();
 
 // The control a tap or a key ran last; forgotten when the focus moves on to something else.
 let activated: Element | null = null;
+let watching = false;
 
 /** Called as a control's action runs: it is the one that leads away, if the page is left now. */
 export function noteActivated(control: HTMLElement): void {
+  if (!watching) {
+    watching = true;
+    document.addEventListener('focusin', (event) => {
+      if (activated && !activated.contains(event.target as Node)) activated = null;
+    });
+  }
   activated = control;
 }
-
-document.addEventListener('focusin', (event) => {
-  if (activated && !activated.contains(event.target as Node)) activated = null;
-});
 
 const contentOf = (page: HTMLElement): HTMLElement | null => page.querySelector('.content');
 
