@@ -22,11 +22,15 @@ function precompiledTemplates(): Plugin {
     name: 'wrenly-templates',
     transform(source, id) {
       if (!id.endsWith('.t')) return null;
-      // Each helper call carries its place in the template's text, read only to word an error; taken
-      // out, the first screen's templates weigh some hundred bytes less.
-      const compiled = String(
-        Handlebars.precompile(source, { strict: false, knownHelpersOnly: false }),
-      ).replace(/,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"line":\d+,"column":\d+\}\}/g, '');
+      // Each helper call carries its place in the template's text, read only to word an error, and
+      // each part a stand-in for the runtime's own property lookup, for runtimes older than the one
+      // the app ships with; taken out, the first screen's templates weigh some hundred bytes less.
+      const compiled = String(Handlebars.precompile(source, { strict: false, knownHelpersOnly: false }))
+        .replace(/,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"line":\d+,"column":\d+\}\}/g, '')
+        .replace(
+          /lookupProperty = container\.lookupProperty \|\| function\(parent, propertyName\) \{[^}]*\}\s*return undefined\s*\}/g,
+          'lookupProperty = container.lookupProperty',
+        );
       return {
         code: `import Handlebars from 'handlebars/runtime';\nexport default Handlebars.template(${compiled});\n`,
         map: null,
