@@ -167,13 +167,14 @@ test.describe('a body with hostile markup', () => {
     await expect(screen(page, 'message-detail')).toBeVisible();
 
     // Parsing the body before sanitising it makes the page policy block (and report) the payloads'
-    // inline handlers and styles. Every report must quote the message's own payload, none the app.
+    // inline handlers and styles. The policy asks for no samples (no report is sent anywhere), so
+    // each report is known by what it blocked: inline markup, never a file of the app's.
     await expect.poll(async () => (await guard.violations()).length).toBeGreaterThan(0);
     const reports = await guard.violations();
     for (const report of reports) {
       expect(['script-src-attr', 'style-src-attr', 'style-src-elem']).toContain(report.directive);
-      expect(report.sample.length).toBeGreaterThan(0);
-      expect(String(hostile.Content)).toContain(report.sample);
+      expect(report.blocked).toBe('inline');
+      expect(report.sample).toBe('');
     }
     await guard.forget();
   });
