@@ -133,7 +133,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await active(page).locator('.menu-row', { hasText: 'Sign Out' }).tap();
       await expect(page.locator('.alert-backdrop.show')).toBeVisible();
       await expectAccessible(page, 'a confirm dialog');
-      await page.locator('.alert-backdrop.show [data-method="cancel"]').tap();
+      await page.locator('.alert-backdrop.show [data-answer="cancel"]').tap();
       await expect(page.locator('.alert-backdrop')).toHaveCount(0);
 
       // The loader, held up by a slow answer of the service.

@@ -318,7 +318,7 @@ test('a failed fetch of a message keeps the previous one from standing in for it
   await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'status', status: 500, times: 1 });
   const item = screen(page, 'message-listView').locator(`.message-item[data-id="${second.MessageGroupID}"]`);
   await item.tap();
-  await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+  await page.locator('.alert-backdrop.show [data-answer="okay"]').tap();
   await item.tap();
   await expect(screen(page, 'message-detail').locator('.bar-title')).toHaveText(String(second.FromName));
   await expect(screen(page, 'message-detail').locator('.detail-sent')).not.toBeEmpty();
@@ -357,7 +357,7 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
       if (fault.dialog) {
         await expect(page.locator('.alert-backdrop.show .alert-message')).toHaveText(fault.dialog);
         await expect(page.locator('.loader-overlay')).toHaveCount(0);
-        await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+        await page.locator('.alert-backdrop.show [data-answer="okay"]').tap();
       }
       if (fault.opens) {
         await expect(screen(page, 'message-detail')).toBeVisible();
@@ -395,7 +395,7 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
     await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Network Error');
     await expect(page.locator('.loader-overlay')).toHaveCount(0);
     expect((await sandbox.operations('RetrieveMessageByID')).length).toBeGreaterThanOrEqual(5);
-    await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+    await page.locator('.alert-backdrop.show [data-answer="okay"]').tap();
     await expect(page.locator('.alert-backdrop')).toHaveCount(0);
     await expect(screen(page, 'message-listView')).toBeVisible();
   });
@@ -434,7 +434,7 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
       'An unexpected error has occured.  Please try again.',
     );
     await expect(page.locator('.loader-overlay')).toHaveCount(0);
-    await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+    await page.locator('.alert-backdrop.show [data-answer="okay"]').tap();
     await expect(page.locator('.alert-backdrop')).toHaveCount(0);
     // Nothing else follows: the abort is reported silently, as a time-out is.
     await page.clock.runFor(1_000);

@@ -56,7 +56,7 @@ test('"Update Available" shows at start and again on every resume while the serv
   await expect(dialog.locator('.alert-message')).toHaveText(
     'There is an update available for Wrenly. Please update to ensure the app keeps working.',
   );
-  await dialog.locator('[data-method="okay"]').tap();
+  await dialog.locator('[data-answer="okay"]').tap();
   await expect(dialog).toHaveCount(0);
   await phone(page).pause();
   await phone(page).resume();
@@ -226,7 +226,7 @@ test.describe('a silent sign-in that cannot reach the service', () => {
     await expect(list).toBeVisible();
     while ((await dialog.count()) > 0) {
       await expect(dialog.locator('.alert-title')).toHaveText('Network Error');
-      await dialog.locator('[data-method="okay"]').tap();
+      await dialog.locator('[data-answer="okay"]').tap();
       await page.clock.runFor(500);
     }
     await expect(screen(app, 'message-listView').locator('.message-item').first()).toBeVisible();

@@ -146,7 +146,7 @@ test.describe('dialogs and loader', () => {
     const second = page.locator('.alert-backdrop.show');
     await expect(second.locator('.alert-message')).toHaveText('Second of three');
     await expect(second.locator('button')).toHaveText(['Cancel', 'Sign Out']);
-    await second.locator('[data-method="cancel"]').tap();
+    await second.locator('[data-answer="cancel"]').tap();
     await dismissDialog(page, 'Third of three');
     expect(await shellEvents(page)).toEqual(['after home', 'okay one', 'answer two false', 'okay three']);
   });

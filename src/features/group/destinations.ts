@@ -22,10 +22,12 @@ export const PUSH_ON_ELSEWHERE = 'Yes, on phones signed in to Wrenly (not in thi
 
 /**
  * The answer of "Receiving Push Notifications:". The group's push goes to the recipient's phones; a
- * device without a push facility (a desktop browser) receives none of it itself, and says so.
+ * device without a push facility (a desktop browser) receives none of it itself, and says so. Off, it
+ * is "No" once the recipient has answered No, and "Not Yet" where nobody can tell (the service's answer
+ * does not say whether push is off by a No or by no answer).
  */
-export function pushSummary(on: boolean, pushHere: boolean): string {
-  if (!on) return 'Not Yet';
+export function pushSummary(on: boolean, pushHere: boolean, answeredNo = false): string {
+  if (!on) return answeredNo ? 'No' : 'Not Yet';
   return pushHere ? 'Yes' : PUSH_ON_ELSEWHERE;
 }
 

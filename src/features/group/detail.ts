@@ -5,7 +5,7 @@
 import { View } from '../../shell/screens/view';
 import { loader } from '../../shell/screens/dialogs';
 import { renderFragment } from '../../shell/screens/templates';
-import { whenResolved } from '../../shell/input/actions';
+import { handOver } from '../../shell/input/actions';
 import { sameSession } from '../../shell/start/state';
 import { server, type ErrorHandler } from '../../service/server';
 import {
@@ -35,16 +35,12 @@ export interface DetailData {
   /** Shows "Change Settings"; always true, the wizard itself limits what can be changed. */
   canEdit: true;
   Notifications: boolean;
+  /** The recipient has just answered the push question (so "No" rather than "Not Yet"). */
+  pushAnswered: boolean;
   destinations: SummaryData;
   /** The telephone link of "Call"; absent when the group's number has no digits. */
   callURL?: string;
   hasWebsite: boolean;
-}
-
-/** The summary lists as first shown, which a group the recipient may not edit keeps after a save. */
-export interface StoredConnections {
-  emails: DestinationEntry[];
-  phones: { phoneText: DestinationEntry[]; phoneVoice: DestinationEntry[] };
 }
 
 function present(lists: SummaryLists): SummaryData {
@@ -77,7 +73,8 @@ export const detail = View.extend({
   group: undefined as FormattedGroup | undefined,
   canEdit: false,
   destinationList: emptyList(),
-  storedConnections: { emails: [], phones: { phoneText: [], phoneVoice: [] } } as StoredConnections,
+  /** The summary lists as last shown, which a group the recipient may not edit keeps after a save. */
+  storedConnections: { phoneText: [], phoneVoice: [], emails: [] } as SummaryLists,
   loadWizard: false,
   data: undefined as DetailData | undefined,
 
@@ -145,14 +142,12 @@ export const detail = View.extend({
     const summary = summaryLists(list, true);
     detail.destinationList = list;
     detail.canEdit = answer.CanEdit;
-    detail.storedConnections = {
-      emails: summary.emails,
-      phones: { phoneText: summary.phoneText, phoneVoice: summary.phoneVoice },
-    };
+    detail.storedConnections = summary;
     detail.data = {
       member: group,
       canEdit: true,
       Notifications: answer.NotificationsOn,
+      pushAnswered: false,
       destinations: present(summary),
       callURL: telephoneLink(group.CallerID),
       hasWebsite: typeof group.groupWebsite === 'string' && group.groupWebsite.trim() !== '',
@@ -171,9 +166,21 @@ export const detail = View.extend({
     if (!detail.loadWizard) return;
     loader.hide();
     detail.loadWizard = false;
-    whenResolved('GroupWizard', (found) => {
-      const wizard = found?.target as { initialize?: () => void } | undefined;
-      wizard?.initialize?.();
+    detail.changeSettings();
+  },
+
+  /** "Change Settings": the wizard, handed the group as this screen shows it and the way back here. */
+  changeSettings() {
+    const key = detail.memberId;
+    if (key === undefined || !detail.group) return;
+    handOver('GroupWizard', {
+      group: key,
+      name: String(detail.group.GrpName ?? ''),
+      destinations: detail.destinationList,
+      canEdit: detail.canEdit,
+      back: detail,
+      saved: (push: boolean, committed?: { phones: DestinationEntry[]; emails: DestinationEntry[] }) =>
+        detail.update(push, committed),
     });
   },
 
@@ -182,25 +189,20 @@ export const detail = View.extend({
    * recipient may not change, the lists as first shown) with the push answer. The committed entries
    * become the detail's, and a return to the detail shows this very screen.
    */
-  update(
-    push: boolean,
-    phones: DestinationEntry[] | StoredConnections['phones'],
-    emails: DestinationEntry[],
-  ) {
+  update(push: boolean, committed?: { phones: DestinationEntry[]; emails: DestinationEntry[] }) {
     const data = detail.data;
     if (!data) return;
     let lists: SummaryLists;
-    if (Array.isArray(phones)) {
+    if (committed) {
+      const { phones, emails } = committed;
       detail.destinationList = adoptCommitted(detail.destinationList, phones, emails);
       lists = summaryLists({ Phones: phones, Emails: emails }, false);
-      detail.storedConnections = {
-        emails: lists.emails,
-        phones: { phoneText: lists.phoneText, phoneVoice: lists.phoneVoice },
-      };
+      detail.storedConnections = lists;
     } else {
-      lists = { phoneText: phones.phoneText, phoneVoice: phones.phoneVoice, emails };
+      lists = detail.storedConnections;
     }
     data.Notifications = push;
+    data.pushAnswered = true;
     data.destinations = present(lists);
     detail.drawSummary();
     detail.cache = true;
@@ -214,7 +216,7 @@ export const detail = View.extend({
     if (!block || !data) return;
     block.replaceChildren(
       renderFragment('group.summary', {
-        push: pushSummary(data.Notifications, platform().push !== undefined),
+        push: pushSummary(data.Notifications, platform().push !== undefined, data.pushAnswered),
         destinations: data.destinations,
       }),
     );

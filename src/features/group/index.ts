@@ -7,7 +7,6 @@ import { format } from './format';
 export const Group = { list, detail, format };
 
 export type { DestinationList, SummaryLists } from './destinations';
-export type { StoredConnections } from './detail';
 export { pushSummary, receivesText } from './destinations';
 export { telephoneLink } from './detail';
 export { groupListRecords } from './records';

@@ -15,10 +15,73 @@ export interface WizardChoices {
   notifications?: boolean;
   phones: Map<number, PhoneChoice>;
   emails: Map<number, true>;
+  /**
+   * The chosen entries that are chosen as the group holds them and that this run has not changed:
+   * they are committed as they are, without asking the service to opt them in again (an entry whose
+   * phone opted out stays so unless the recipient chooses it anew).
+   */
+  untouched: { phones: Set<number>; emails: Set<number> };
 }
 
 export function emptyChoices(): WizardChoices {
-  return { phones: new Map(), emails: new Map() };
+  return { phones: new Map(), emails: new Map(), untouched: { phones: new Set(), emails: new Set() } };
+}
+
+/** A held entry that receives the group's messages now, and that the recipient may change. */
+function heldAndReceiving(entry: DestinationEntry): boolean {
+  return entry.Key !== 0 && entry.Verified === true && entry.SendNotificationOnly !== true;
+}
+
+function priorityOf(entry: DestinationEntry): number {
+  const priority = Number(entry.Priority);
+  return Number.isFinite(priority) ? priority : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The choices as the group holds them now: each verified phone that receives its messages chosen
+ * with its current way (text or voice), ranked 0, 1, … in the order of its priority, and each verified
+ * e-mail address that receives them chosen. A run that changes nothing commits what the group holds.
+ */
+export function heldChoices(list: DestinationList): WizardChoices {
+  const choices = emptyChoices();
+  const phones = list.Phones.map((phone, index) => ({ phone, index }))
+    .filter(({ phone }) => heldAndReceiving(phone))
+    .sort((a, b) => priorityOf(a.phone) - priorityOf(b.phone) || a.index - b.index);
+  phones.forEach(({ phone }, rank) => {
+    const id = phone.RecipientDestination_ID;
+    choices.phones.set(id, { type: receivesText(phone) ? 'text' : 'voice', priority: rank });
+    choices.untouched.phones.add(id);
+  });
+  for (const email of list.Emails) {
+    if (!heldAndReceiving(email)) continue;
+    choices.emails.set(email.RecipientDestination_ID, true);
+    choices.untouched.emails.add(email.RecipientDestination_ID);
+  }
+  return choices;
+}
+
+/**
+ * Records the phone's answer: a phone already chosen the same way keeps its choice as it is (its
+ * priority too); otherwise it is chosen with that way and goes last.
+ */
+export function choosePhone(choices: WizardChoices, id: number, type: PhoneType): void {
+  if (choices.phones.get(id)?.type === type) return;
+  choices.phones.set(id, { type, priority: nextPriority(choices.phones, id) });
+  choices.untouched.phones.delete(id);
+}
+
+/** Takes a phone out of the choices. Answers whether it was chosen. */
+export function unchoosePhone(choices: WizardChoices, id: number): boolean {
+  choices.untouched.phones.delete(id);
+  return choices.phones.delete(id);
+}
+
+/** Chooses an e-mail address, or takes it out of the choices. Answers whether it is chosen now. */
+export function toggleEmail(choices: WizardChoices, id: number): boolean {
+  choices.untouched.emails.delete(id);
+  if (choices.emails.delete(id)) return false;
+  choices.emails.set(id, true);
+  return true;
 }
 
 export type Section = 'notifications' | 'phones' | 'phoneDetail' | 'emails' | 'confirm';
@@ -35,10 +98,10 @@ export interface WizardShape {
 /**
  * The section a move to a step shows, skipping steps without entries; undefined when the move does
  * nothing (back from the summary). A group whose phones and addresses the recipient may not change
- * has only the push question and the summary.
+ * has only the push question and the summary: forward is the summary, backward the push question.
  */
 export function sectionFor(step: Step, direction: Direction, shape: WizardShape): Section | undefined {
-  if (!shape.canEdit) return 'confirm';
+  if (!shape.canEdit) return direction === 'forward' ? 'confirm' : 'notifications';
   const forward = direction === 'forward';
   switch (step) {
     case 'phones':
@@ -121,7 +184,7 @@ export function prepareEntries(list: DestinationList, choices: WizardChoices): P
       phone.IsSMSEnabled = choice.type === 'text';
       phone.Priority = choice.priority;
       phone.Sequence = phone.Priority;
-      optIn(phone);
+      if (!choices.untouched.phones.has(held.RecipientDestination_ID)) optIn(phone);
       phone.SendNotificationOnly = false;
     } else {
       phone.SendNotificationOnly = true;
@@ -138,7 +201,7 @@ export function prepareEntries(list: DestinationList, choices: WizardChoices): P
     const email = structuredClone(held);
     if (chosen) {
       email.Priority = EMAIL_PRIORITY;
-      optIn(email);
+      if (!choices.untouched.emails.has(held.RecipientDestination_ID)) optIn(email);
       email.SendNotificationOnly = false;
     } else {
       email.SendNotificationOnly = true;
@@ -159,4 +222,17 @@ export function refusesSave(canEdit: boolean, choices: WizardChoices, prepared: 
     prepared.phones.length > 0 &&
     prepared.notificationOnlyPhones === prepared.phones.length
   );
+}
+
+const receives = (entry: DestinationEntry): boolean => entry.SendNotificationOnly !== true;
+
+/**
+ * Whether the save would leave the group with no phone and no e-mail address of the recipient's that
+ * receives its messages, where it held at least one: the recipient is asked before it is sent.
+ */
+export function dropsEverything(list: DestinationList, prepared: PreparedEntries): boolean {
+  const heldReceiving = (entry: DestinationEntry): boolean => entry.Key !== 0 && receives(entry);
+  const before = list.Phones.some(heldReceiving) || list.Emails.some(heldReceiving);
+  const after = prepared.phones.some(receives) || prepared.emails.some(receives);
+  return before && !after;
 }

@@ -9,7 +9,7 @@ import { getTemplate } from '../../shell/screens/templates';
 import { GetRelativeDate } from '../../shell/text/formatters';
 import { storedList } from '../../shell/lists/storedList';
 import { createListWindow, type ListWindow } from '../../shell/lists/listWindow';
-import { resolveAction } from '../../shell/input/actions';
+import { resolved } from '../../shell/input/actions';
 import { afterNextPaint } from '../../shell/screens/paint';
 import { REVEAL_EVENT } from '../../shell/input/focus';
 import { sessionNumber } from '../../shell/start/state';
@@ -125,8 +125,7 @@ function shownRecords(records: readonly MessageListRecord[]): readonly MessageLi
 function drawItems(page: HTMLElement, records: MessageListRecord[]): void {
   // Leaving for the list ends any playback. The player comes with the detail's module: before that
   // has arrived nothing plays.
-  const player = resolveAction('Message.detail.play')?.target as { stop?: () => void } | undefined;
-  player?.stop?.();
+  resolved('Message.detail.play')?.stop();
   query = '';
   const rowsWindow = windowOf(page);
   if (!rowsWindow) return;

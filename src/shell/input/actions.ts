@@ -3,12 +3,54 @@
 // Only objects registered here and their own members are walked, so no action string reaches the
 // window, a prototype or a constructor. A root or member registered as `later(…)` (later.ts) is
 // walked once its module has arrived; an action that reaches it before waits for it under the loader.
+//
+// Code names an action string too (`handOver`, `whenResolved`, `resolved`): there the string and the
+// arguments are checked at compile time against `ActionRoots`, the map from each registered root to its
+// type, which the features' registry fills in. A `later(…)` keeps its module's type across the lazy
+// boundary (`Later<T>`), so a hand-over to a screen that has not arrived is checked all the same.
 import { log } from '../text/log';
 import { alert, loader, UNEXPECTED_ERROR } from '../screens/dialogs';
 import { Later, arrived } from '../start/later';
 
 /** A record whose members an action string may walk. */
 export type ActionTarget = Record<string, unknown>;
+
+/**
+ * Each root of action strings with its type. Empty here: the shell names no feature. The features'
+ * registry (features/index.ts) adds its roots by declaration merging, beside the registration itself.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface ActionRoots {}
+
+/** The object a `Later` stands for, once arrived; anything else as it is. */
+export type Arrived<T> = T extends Later<infer V> ? V : T;
+
+/** What a dotted path leads to from `T` (through `Later` members), or `never` when a name is not there. */
+export type Reached<T, P extends string> = P extends `${infer Head}.${infer Rest}`
+  ? Head extends keyof T
+    ? Reached<Arrived<T[Head]>, Rest>
+    : never
+  : P extends keyof T
+    ? Arrived<T[P]>
+    : never;
+
+/** What the action string `P` of the app's own roots leads to. */
+export type ActionTargetOf<P extends string> = Reached<ActionRoots, P>;
+
+/** `P` itself when it names something of the app's own roots; `never` (a compile error) otherwise. */
+export type KnownAction<P extends string> = [ActionTargetOf<P>] extends [never] ? never : P;
+
+/**
+ * The arguments a hand-over passes on: those of an operation group's `init`, of an operation, or of a
+ * screen's `initialize`, in the order `handOver` looks for them; `never` for anything else.
+ */
+export type HandOverArgs<T> = T extends { init(...args: infer A): unknown }
+  ? A
+  : T extends (...args: infer A) => unknown
+    ? A
+    : T extends { initialize(...args: infer A): unknown }
+      ? A
+      : never;
 
 const registry = new Map<string, ActionTarget>();
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
@@ -62,18 +104,42 @@ export function resolveAction(action: string): { target: unknown; parent: unknow
 }
 
 /**
- * Hands what the action string leads to over to `use`: at once when everything on its way is loaded,
- * else once it has arrived, with the loader shown meanwhile. A module that cannot be fetched (a
- * deployment without the network) is reported as the app reports the unexpected.
+ * What an action string of the app's own roots leads to, when everything on its way has arrived;
+ * undefined before (nothing of a module that has not arrived can be running).
  */
-export function whenResolved(
-  action: string,
-  use: (found: Found | undefined) => void,
+export function resolved<P extends string>(action: P & KnownAction<P>): ActionTargetOf<P> | undefined {
+  return resolveAction(action)?.target as ActionTargetOf<P> | undefined;
+}
+
+/**
+ * Hands what an action string of the app's own roots leads to over to `use`: at once when everything
+ * on its way has arrived, else once it has (see `whenLoaded`).
+ */
+export function whenResolved<P extends string>(
+  action: P & KnownAction<P>,
+  use: (target: ActionTargetOf<P>) => void,
   failed?: () => void,
 ): void {
+  whenLoaded(
+    action,
+    () => {
+      const found = resolveAction(action);
+      if (found) use(found.target as ActionTargetOf<P>);
+      else log(`Nothing answers "${action}"`, true);
+    },
+    failed,
+  );
+}
+
+/**
+ * Runs `then` at once when everything on the action string's way is loaded, else once it has arrived,
+ * with the loader shown meanwhile. A module that cannot be fetched (a deployment without the network)
+ * is reported as the app reports the unexpected. The string may come from a page (a control's action).
+ */
+export function whenLoaded(action: string, then: () => void, failed?: () => void): void {
   const found = walk(action);
   if (!(found instanceof Later)) {
-    use(found);
+    then();
     return;
   }
   // Only a wait that a person would notice shows the loader (the modules of a packaged app arrive at
@@ -91,7 +157,7 @@ export function whenResolved(
   found.load().then(
     () => {
       arrivedOrFailed();
-      whenResolved(action, use, failed);
+      whenLoaded(action, then, failed);
     },
     (error: unknown) => {
       arrivedOrFailed();
@@ -135,7 +201,7 @@ export function getAction(element: HTMLElement | undefined, verify = false): unk
     // again then (see `actionReady`).
     if (!verify && !waitingTaps.has(action)) {
       waitingTaps.add(action);
-      whenResolved(
+      whenLoaded(
         action,
         () => {
           waitingTaps.delete(action);
@@ -159,41 +225,61 @@ export function getAction(element: HTMLElement | undefined, verify = false): unk
 /**
  * Hands over to a flow of another screen, named by its action string, with the caller's own arguments
  * (a tap hands an element; a hand-over hands the records the flow needs): an operation group's
- * `init`, or the operation itself. A screen names the flow it hands over to this way rather than by
- * importing it, so a flow that is not there yet leaves a log line instead of a broken import, and a
- * flow whose module comes later runs once it has arrived. Answers whether something takes (or, once
- * arrived, may take) the hand-over.
+ * `init`, the operation itself, or a screen's `initialize`. A screen names the flow it hands over to
+ * this way rather than by importing it, so a flow whose module comes later runs once it has arrived.
+ * The string and the arguments are checked at compile time against the roots' types. Answers whether
+ * something takes (or, once arrived, may take) the hand-over.
  */
-export function handOver(action: string, ...args: unknown[]): boolean {
+export function handOver<P extends string>(
+  action: P & KnownAction<P>,
+  ...args: HandOverArgs<ActionTargetOf<P>>
+): boolean {
+  return handOverAny(action, args);
+}
+
+function handOverAny(action: string, args: readonly unknown[]): boolean {
   if (!actionReady(action)) {
-    whenResolved(action, () => handOver(action, ...args));
+    whenLoaded(action, () => handOverAny(action, args));
     return true;
   }
   const found = resolveAction(action);
   const target = found?.target;
   if (hasOperation(target, 'init')) {
-    (target as ActionTarget & { init: (...given: unknown[]) => unknown }).init(...args);
+    callWith(target, 'init', args);
     return true;
   }
   if (typeof target === 'function') {
     target.call(found?.parent, ...args);
     return true;
   }
+  if (hasOperation(target, 'initialize')) {
+    callWith(target, 'initialize', args);
+    return true;
+  }
   log(`Nothing takes the hand-over to "${action}"`);
   return false;
 }
 
+function callWith(holder: unknown, name: string, args: readonly unknown[]): void {
+  const operation = (holder as ActionTarget)[name] as (...given: unknown[]) => unknown;
+  operation.call(holder, ...args);
+}
+
+/** The arguments of a screen's `initialize`; `never` for what is no screen. */
+export type ScreenArgs<T> = T extends { initialize(...args: infer A): unknown } ? A : never;
+
 /**
- * Opens the screen an action string names (its `initialize`, with the caller's arguments), once its
- * module has arrived: how a feature opens another feature's screen without importing it.
+ * Opens the screen an action string of the app's own roots names (its `initialize`, with the caller's
+ * arguments), once its module has arrived: how a feature opens another feature's screen without
+ * importing it. The string and the arguments are checked at compile time, as a hand-over's are.
  */
-export function openScreen(action: string, ...args: unknown[]): void {
-  whenResolved(action, (found) => {
-    const target = found?.target;
-    if (hasOperation(target, 'initialize')) {
-      (target as ActionTarget & { initialize: (...given: unknown[]) => unknown }).initialize(...args);
-    } else {
-      log(`"${action}" names no screen to open`);
-    }
+export function openScreen<P extends string>(
+  action: P & KnownAction<P>,
+  ...args: ScreenArgs<ActionTargetOf<P>>
+): void {
+  whenLoaded(action, () => {
+    const target = resolveAction(action)?.target;
+    if (hasOperation(target, 'initialize')) callWith(target, 'initialize', args);
+    else log(`"${action}" names no screen to open`);
   });
 }

@@ -33,8 +33,8 @@ function cancelOpenDialog(): boolean {
   const dialog = openDialog();
   if (!dialog) return false;
   const answer =
-    dialog.querySelector<HTMLElement>('[data-method="cancel"]') ??
-    dialog.querySelector<HTMLElement>('[data-method="okay"]');
+    dialog.querySelector<HTMLElement>('[data-answer="cancel"]') ??
+    dialog.querySelector<HTMLElement>('[data-answer="okay"]');
   answer?.click();
   return true;
 }

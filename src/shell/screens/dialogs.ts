@@ -107,8 +107,8 @@ export function alert(
   dialog.addEventListener('keydown', (event) => keepTabInside(dialog, event));
   // The choice that loses nothing has the focus: the cancel button of a confirm, else the only one.
   const first =
-    dialog.querySelector<HTMLElement>('[data-method="cancel"]') ??
-    dialog.querySelector<HTMLElement>('[data-method="okay"]');
+    dialog.querySelector<HTMLElement>('[data-answer="cancel"]') ??
+    dialog.querySelector<HTMLElement>('[data-answer="okay"]');
   first?.focus({ preventScroll: true });
   if (box) {
     box.style.marginTop = `${Math.floor(window.innerHeight / 2 - box.offsetHeight / 2)}px`;
@@ -140,7 +140,7 @@ export function alertCallback(
   setTimeout(takeOff, CLOSE_FALLBACK_MS);
 
   setTimeout(() => {
-    callback?.(button.dataset.method === 'okay');
+    callback?.(button.dataset.answer === 'okay');
     alrt.status = false;
     const next = alrt.queue.shift();
     if (next) alert(next.message, next.title, next.callback, next.kind, next.labels);

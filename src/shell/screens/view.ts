@@ -4,7 +4,7 @@
 // screen's transition reversed. Screens are plain records made with `extend`, in the manner of a small
 // base class that is almost only convention.
 import { bind } from '../input/taps';
-import { actionReady, getAction, whenResolved } from '../input/actions';
+import { actionReady, getAction, whenLoaded } from '../input/actions';
 import { getTemplate, loadLaterTemplates, templatesReady } from './templates';
 import { log } from '../text/log';
 import { alert, UNEXPECTED_ERROR } from './dialogs';
@@ -264,7 +264,7 @@ export const View: Screen = {
   backButton(element, options) {
     const action = element.dataset.action;
     if (action && !actionReady(action)) {
-      whenResolved(action, () => this.backButton(element, options));
+      whenLoaded(action, () => this.backButton(element, options));
       return;
     }
     const target = getAction(element, true);

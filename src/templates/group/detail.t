@@ -9,7 +9,7 @@
 </ul>
 {{#if canEdit}}
 <div class="group-change">
-  <button type="button" class="button-primary" data-role="button" data-action="GroupWizard">Change Settings</button>
+  <button type="button" class="button-primary" data-role="button" data-action="Group.detail.changeSettings">Change Settings</button>
 </div>
 {{/if}}
 <h3 class="group-settings-heading">CURRENT SETTINGS</h3>

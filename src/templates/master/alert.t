@@ -5,10 +5,10 @@
       <div class="alert-message"></div>
       <div class="alert-buttons">
         {{#if confirmKind}}
-        <button type="button" class="alert-button cancel" data-role="button" data-method="cancel">{{cancel}}</button>
-        <button type="button" class="alert-button okay" data-role="button" data-method="okay">{{confirm}}</button>
+        <button type="button" class="alert-button cancel" data-role="button" data-answer="cancel">{{cancel}}</button>
+        <button type="button" class="alert-button okay" data-role="button" data-answer="okay">{{confirm}}</button>
         {{else}}
-        <button type="button" class="alert-button okay" data-role="button" data-method="okay">{{confirm}}</button>
+        <button type="button" class="alert-button okay" data-role="button" data-answer="okay">{{confirm}}</button>
         {{/if}}
       </div>
     </div>

@@ -45,7 +45,7 @@ export async function dismissDialog(root: AppRoot, expected?: string | RegExp): 
   const dialog = root.locator('.alert-backdrop.show').first();
   if (expected !== undefined) await expect(dialog.locator('.alert-message')).toHaveText(expected);
   const handle = await dialog.elementHandle();
-  await dialog.locator('[data-method="okay"]').tap();
+  await dialog.locator('[data-answer="okay"]').tap();
   // The next queued dialog may open at once; this one is done when it has left the document.
   await expect.poll(() => handle?.evaluate((element) => element.isConnected)).toBe(false);
 }

@@ -62,7 +62,7 @@ export async function answerDialog(
   if (expected?.title !== undefined) await expect(dialog.locator('.alert-title')).toHaveText(expected.title);
   if (expected?.text !== undefined) await expect(dialog.locator('.alert-message')).toHaveText(expected.text);
   const handle = await dialog.elementHandle();
-  await dialog.locator(`[data-method="${button}"]`).tap();
+  await dialog.locator(`[data-answer="${button}"]`).tap();
   await expect.poll(() => handle?.evaluate((element) => element.isConnected)).toBe(false);
 }
 

@@ -2,8 +2,13 @@
 // prepared for the commits and the refused save.
 import { describe, expect, it } from 'vitest';
 import {
+  choosePhone,
+  dropsEverything,
   emptyChoices,
+  heldChoices,
   keepUnverified,
+  toggleEmail,
+  unchoosePhone,
   nextPriority,
   prepareEntries,
   refusesSave,
@@ -33,7 +38,13 @@ describe('moves between the steps', () => {
     ['emails back, nothing at all', 'emails', 'backward', shape(true, 0, 0), 'notifications'],
     ['back from the summary does nothing', 'confirm', 'backward', shape(true, 1, 1), undefined],
     ['not editable: phones forward', 'phones', 'forward', shape(false, 2, 2), 'confirm'],
-    ['not editable: back from the summary', 'emails', 'backward', shape(false, 2, 2), 'confirm'],
+    [
+      'not editable: back from the summary to the push question',
+      'emails',
+      'backward',
+      shape(false, 2, 2),
+      'notifications',
+    ],
   ])('%s', (_label, step, direction, wizard, expected) => {
     expect(sectionFor(step, direction, wizard)).toBe(expected);
   });
@@ -201,5 +212,111 @@ describe('the prepared entries', () => {
       [5, { type: 'text', priority: 2 }],
     ]);
     expect([...choices.emails.keys()]).toEqual([7]);
+  });
+});
+
+describe('the choices a run starts from', () => {
+  it('chooses what the group holds and sends to the recipient now, as it sends it, ranked by priority', () => {
+    const list = runners();
+    // The cabin line ranks before the cell here.
+    list.Phones[0].Priority = 4;
+    list.Phones[1].Priority = 2;
+    const choices = heldChoices(list);
+    expect(new Map(choices.phones)).toEqual(
+      new Map([
+        [1, { type: 'text', priority: 1 }],
+        [40, { type: 'voice', priority: 0 }],
+      ]),
+    );
+    // Not the notification-only 5555550132 nor the unheld work phone; both addresses.
+    expect([...choices.emails.keys()]).toEqual([3, 42]);
+    expect(choices.notifications).toBeUndefined();
+  });
+
+  it.each<[string, Partial<DestinationEntry>, boolean]>([
+    ['receiving by voice', {}, true],
+    ['notification-only', { SendNotificationOnly: true }, false],
+    ['unverified (kept at the summary instead)', { Verified: false }, false],
+    ['a connection the group does not hold', { Key: 0 }, false],
+  ])('a phone %s is chosen: %s', (_label, fields, chosen) => {
+    const choices = heldChoices({ Phones: [entry(fields)], Emails: [entry(fields)] });
+    expect([choices.phones.has(1), choices.emails.has(1)]).toEqual([chosen, chosen]);
+  });
+
+  it('commits an unchanged run as the group holds it: no opt-in asked for, nothing dropped', () => {
+    const list = runners();
+    const choices = heldChoices(list);
+    choices.notifications = true;
+    const prepared = prepareEntries(list, choices);
+    expect(
+      prepared.phones.map((p) => [
+        p.Key,
+        p.SendNotificationOnly,
+        p.IsSMSEnabled,
+        p.OptStatus,
+        p.SetOptStatus,
+      ]),
+    ).toEqual([
+      [10801, false, true, undefined, undefined],
+      [10802, false, false, 'O', undefined],
+      [10803, true, undefined, 'I', undefined],
+    ]);
+    expect(prepared.emails.map((e) => [e.Key, e.SendNotificationOnly, e.OptStatus, e.SetOptStatus])).toEqual([
+      [10804, false, ' i ', undefined],
+      [10805, false, undefined, undefined],
+    ]);
+    expect(dropsEverything(list, prepared)).toBe(false);
+  });
+
+  it('asks for the opt-in of what the recipient chose anew in this run', () => {
+    const list = runners();
+    const choices = heldChoices(list);
+    choosePhone(choices, 40, 'voice'); // the same way: unchanged
+    choosePhone(choices, 1, 'voice'); // another way: a new choice, last
+    toggleEmail(choices, 42);
+    toggleEmail(choices, 42); // off and on again: chosen anew
+    expect(choices.phones.get(40)).toEqual({ type: 'voice', priority: 1 });
+    expect(choices.phones.get(1)).toEqual({ type: 'voice', priority: 2 });
+    const prepared = prepareEntries(list, choices);
+    expect(prepared.phones.map((p) => [p.Key, p.OptStatus, p.SetOptStatus])).toEqual([
+      [10801, 'I', true],
+      [10802, 'O', undefined],
+      [10803, 'I', undefined],
+    ]);
+    expect(prepared.emails.map((e) => [e.Key, e.OptStatus, e.SetOptStatus])).toEqual([
+      [10804, ' i ', undefined],
+      [10805, 'I', true],
+    ]);
+    expect(unchoosePhone(choices, 40)).toBe(true);
+    expect(unchoosePhone(choices, 40)).toBe(false);
+  });
+});
+
+describe('a save that drops everything', () => {
+  const list = (phones: Partial<DestinationEntry>[], emails: Partial<DestinationEntry>[]) => ({
+    Phones: phones.map((fields, index) => entry({ RecipientDestination_ID: index + 1, ...fields })),
+    Emails: emails.map((fields, index) => entry({ RecipientDestination_ID: index + 11, ...fields })),
+  });
+
+  it.each<[string, ReturnType<typeof list>, number[], number[], boolean]>([
+    ['nothing chosen where a phone and an address received', list([{}], [{}]), [], [], true],
+    ['nothing chosen where only an address received', list([], [{}]), [], [], true],
+    ['a phone kept', list([{}], [{}]), [1], [], false],
+    ['an address kept', list([{}], [{}]), [], [11], false],
+    [
+      'the group held nothing receiving',
+      list([{ SendNotificationOnly: true }], [{ SendNotificationOnly: true }]),
+      [],
+      [],
+      false,
+    ],
+    ['only an unheld connection was there', list([{ Key: 0 }], []), [], [], false],
+    ['an unverified phone still receiving', list([{ Verified: false }], [{}]), [], [], false],
+  ])('%s: %s', (_label, destinations, phones, emails, drops) => {
+    const choices = emptyChoices();
+    for (const id of phones) choices.phones.set(id, { type: 'voice', priority: 0 });
+    for (const id of emails) choices.emails.set(id, true);
+    keepUnverified(choices, destinations);
+    expect(dropsEverything(destinations, prepareEntries(destinations, choices))).toBe(drops);
   });
 });

@@ -17,7 +17,7 @@ const shown = (): [string | null | undefined, string | null | undefined][] =>
 
 function close(): void {
   document
-    .querySelector('.alert-backdrop [data-method="okay"]')
+    .querySelector('.alert-backdrop [data-answer="okay"]')
     ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   vi.advanceTimersByTime(500);
 }

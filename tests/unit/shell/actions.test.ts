@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { getAction, handOver, registerFeature, resolveAction } from '../../../src/shell/input/actions';
+import {
+  getAction,
+  handOver,
+  registerFeature,
+  resolveAction,
+  resolved,
+  whenResolved,
+} from '../../../src/shell/input/actions';
 import { later, loadEverythingLater } from '../../../src/shell/start/later';
 import { usePlatform } from '../../../src/platform';
 import { fakePlatform } from '../support/fakePlatform';
@@ -112,13 +119,47 @@ describe('a root or member whose module comes later', () => {
   it('hands over once arrived, and answers a whole registry after loadEverythingLater', async () => {
     const late = lateFeature();
     registerFeature('Handed', later(late.fetch));
-    expect(handOver('Handed.operation', 7, 'x')).toBe(true);
+    // A root of this test only: the app's roots type the hand-over, so it is handed over untyped.
+    const handOverUntyped = handOver as (action: string, ...args: unknown[]) => boolean;
+    expect(handOverUntyped('Handed.operation', 7, 'x')).toBe(true);
     expect(late.operation).not.toHaveBeenCalled();
     const everything = loadEverythingLater();
     late.arrive();
     await everything;
     expect(late.operation).toHaveBeenCalledWith(7, 'x');
     expect(resolveAction('Handed.screen')?.target).toBe(late.screen);
+  });
+
+  it('hands a screen over to its initialize, an operation group to its init, nothing else', () => {
+    const handOverUntyped = handOver as (action: string, ...args: unknown[]) => boolean;
+    const screen = { initialize: vi.fn(), render: vi.fn(), options: {} };
+    const group = { init: vi.fn(), initialize: vi.fn() };
+    registerFeature('Taking', { screen, group, value: 3 });
+    const opening = { group: 108 };
+    expect(handOverUntyped('Taking.screen', opening)).toBe(true);
+    expect(screen.initialize).toHaveBeenCalledWith(opening);
+    expect(handOverUntyped('Taking.group', 1, 2)).toBe(true);
+    expect(group.init).toHaveBeenCalledWith(1, 2);
+    expect(group.initialize).not.toHaveBeenCalled();
+    expect(handOverUntyped('Taking.value', 1)).toBe(false);
+    expect(handOverUntyped('Taking.missing', 1)).toBe(false);
+  });
+
+  it('answers what has arrived only, and hands it to whenResolved once it has', async () => {
+    const late = lateFeature();
+    registerFeature('Awaited', later(late.fetch));
+    const resolvedUntyped = resolved as (action: string) => unknown;
+    const whenResolvedUntyped = whenResolved as (action: string, use: (target: unknown) => void) => void;
+    const used = vi.fn();
+    expect(resolvedUntyped('Awaited.operation')).toBeUndefined();
+    whenResolvedUntyped('Awaited.operation', used);
+    expect(used).not.toHaveBeenCalled();
+    late.arrive();
+    await vi.waitFor(() => expect(used).toHaveBeenCalledWith(late.operation));
+    expect(resolvedUntyped('Awaited.operation')).toBe(late.operation);
+    // Arrived, but not there: nothing is handed over.
+    whenResolvedUntyped('Awaited.missing', used);
+    expect(used).toHaveBeenCalledTimes(1);
   });
 
   it('reports a module that cannot be fetched, and fetches it again on the next tap', async () => {

@@ -10,7 +10,7 @@ function openDialog(): HTMLElement | null {
 }
 
 function press(method: 'okay' | 'cancel'): void {
-  const button = openDialog()?.querySelector(`[data-method="${method}"]`);
+  const button = openDialog()?.querySelector(`[data-answer="${method}"]`);
   button?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   vi.advanceTimersByTime(20 + 10);
 }
