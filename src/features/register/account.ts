@@ -15,7 +15,7 @@ import { server } from '../../service/server';
 import { ResultCode, codeIs, isRecord, resultCode } from '../../contract';
 import { pushNotifications, isNoToken } from '../push';
 import { CREATION_FAILED_TEXT, creationRefusalText, generatePassword, mayBeLostCreation } from './rules';
-import { currentVerification, endVerification, finishVerification, type Verification } from './verification';
+import { currentVerification, endVerification, finishVerification, type Verification } from './wait';
 
 /** What "CreateAnonymousAccount" says about this device: its push token and facts, or "web" without them. */
 function deviceFields(): { DeviceID: string; DeviceName: string; DeviceType: string } {

@@ -6,7 +6,8 @@ import { blurInputs, fieldValue, submitForm, validate } from '../../shell/input/
 import { formatPhone } from '../../shell/text/formatters';
 import { addRule } from '../../platform/validator';
 import { PHONE_US_MESSAGE, phoneUsDigits } from './rules';
-import { phone, type VerificationFlow } from './verification';
+import { phone } from './verification';
+import type { VerificationFlow } from './wait';
 import { account } from './account';
 
 addRule('phoneUS', (value) => phoneUsDigits(value) !== undefined, PHONE_US_MESSAGE);

@@ -216,7 +216,7 @@ export const verify = {
       const digits = data.PhoneNumber;
       const verification = verificationScreen.initialize(digits, connectionFlow(from));
       if (!verification) return;
-      verification.later(OPENING_DELAY_MS, () => {
+      verification.schedule(OPENING_DELAY_MS, () => {
         server.call(
           'ValidateAddPhone',
           data,
