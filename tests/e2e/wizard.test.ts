@@ -443,6 +443,7 @@ test('a second run after a save starts from what was saved', async ({ page, sand
     .poll(() => marks(app))
     .toEqual(['demo@wrenly.test ✓', 'dana.home@wrenly.test', 'Done Adding Emails', 'Previous Question']);
   await choose(app, 'Done Adding Emails');
+  await expect(heading(app)).toHaveText('SUMMARY');
   expect(await summaryLines(view(app))).toEqual(CHANGED_SUMMARY);
   const before = (await sandbox.journal()).length;
   await choose(app, 'Confirm Settings');

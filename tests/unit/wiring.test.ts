@@ -146,6 +146,9 @@ describe('the wiring of action strings and templates', () => {
         'Message.list.refresh',
         'app.openExternalLink',
         'Settings.connections.verify.phone',
+        'GroupWizard.choose.addPhone',
+        'GroupWizard.choose.changesConfirm',
+        'Group.detail.changeSettings',
       ]),
     );
     expect(uses.templates.map((use) => use.name)).toEqual(
@@ -177,12 +180,13 @@ describe('the wiring of action strings and templates', () => {
   it('catches a misspelt action string or template name', () => {
     const found = usesIn(
       `<li data-role="button" data-action="Message.detial">x</li>{{> message.lsitItem}}
+       <button data-action="GroupWizard.choose.addPhnoe" data-value="1">x</button>
        const screen = View.extend({ options: { template: 'message.detial' } });
        getTemplate('master.heder');
        handOver('Settings.conections.verify.email', {});`,
       'fixture',
     );
-    expect(found.actions.map((use) => resolves(use.name))).toEqual([false, false]);
+    expect(found.actions.map((use) => resolves(use.name))).toEqual([false, false, false]);
     expect(found.templates.map((use) => use.name)).toEqual([
       'message.lsitItem',
       'master.heder',
@@ -191,5 +195,11 @@ describe('the wiring of action strings and templates', () => {
     expect(found.templates.map((use) => templateExists(use.name))).toEqual([false, false, false]);
     expect(resolves('Message.detail.play.toggleSpeakers')).toBe(false);
     expect(resolves('Message.detail.play.toggleSpeaker')).toBe(true);
+    expect(resolves('GroupWizard.choose.addPhone')).toBe(true);
+  });
+
+  it('finds no second dispatch in the templates: controls name actions, dialogs their answers', () => {
+    const second = filesUnder(SRC, '.t').filter((file) => /data-method=/.test(readFileSync(file, 'utf8')));
+    expect(second.map((file) => relative(SRC, file))).toEqual([]);
   });
 });
