@@ -301,7 +301,8 @@ describe('the wizard screen', () => {
   });
 
   it.each([
-    ['Yes', 'Yes'],
+    // This platform is a desktop browser's, which receives no push itself.
+    ['Yes', 'Yes, on phones signed in to Wrenly (not in this browser)'],
     ['No', 'No'],
   ])('says the push answer %s in the summary as %s', (answer, line) => {
     open([], [], false);

@@ -7,6 +7,7 @@ import { describe, expectTypeOf, it } from 'vitest';
 import '../../../src/features';
 import {
   handOver,
+  openScreen,
   resolved,
   whenResolved,
   type ActionTargetOf,
@@ -48,6 +49,12 @@ describe('hand-overs are typed by the roots they name', () => {
       handOver('GroupWizard', { group: 108, name: 'x', destinations: opening.destinations, canEdit: true });
       // @ts-expect-error an address alone is not a request of "AddEmail"
       handOver('Settings.connections.verify.email', { Address: 'a@wrenly.test' });
+      openScreen('Group.list', 'slide');
+      openScreen('Settings.profile.create');
+      // @ts-expect-error a misspelt screen
+      openScreen('Group.lsit');
+      // @ts-expect-error an operation group is no screen to open
+      openScreen('Message.detail.play');
       whenResolved('Message.detail.play', (play) => play.stop());
       // @ts-expect-error what arrives has no such member
       whenResolved('Message.detail.play', (play) => play.rewind());

@@ -26,7 +26,7 @@ beforeEach(() => {
     'click',
     (event) => {
       const target = event.target as HTMLElement;
-      clicked.push(target.dataset.method ?? target.className);
+      clicked.push(target.dataset.answer ?? target.className);
     },
     { signal: listening.signal },
   );
@@ -82,10 +82,10 @@ describe('going back on the back key', () => {
   it.each([
     [
       'its Cancel',
-      '<button data-method="okay">Okay</button><button data-method="cancel">Cancel</button>',
+      '<button data-answer="okay">Okay</button><button data-answer="cancel">Cancel</button>',
       'cancel',
     ],
-    ['its only button', '<button data-method="okay">Okay</button>', 'okay'],
+    ['its only button', '<button data-answer="okay">Okay</button>', 'okay'],
   ])('a dialog up, answers %s and leaves the screen alone', async (_label, buttons, answered) => {
     document.body.insertAdjacentHTML('beforeend', `<div class="alert-backdrop show">${buttons}</div>`);
     await press();
