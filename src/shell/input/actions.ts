@@ -178,11 +178,6 @@ const doNothing = (): undefined => undefined;
 /** Actions of taps that wait for their module. */
 const waitingTaps = new Set<string>();
 
-function callMember(holder: unknown, name: string, element: HTMLElement | undefined): unknown {
-  const operation = (holder as ActionTarget)[name];
-  return typeof operation === 'function' ? operation.call(holder, element) : undefined;
-}
-
 function hasOperation(holder: unknown, name: string): boolean {
   if ((typeof holder !== 'object' && typeof holder !== 'function') || holder === null) return false;
   return typeof (holder as ActionTarget)[name] === 'function';
@@ -215,8 +210,8 @@ export function getAction(element: HTMLElement | undefined, verify = false): unk
   const found = resolveAction(action);
   if (!found) return undefined;
   const { target, parent } = found;
-  if (!verify && hasOperation(target, 'initialize')) return callMember(target, 'initialize', element);
-  if (hasOperation(target, 'init')) return callMember(target, 'init', element);
+  if (!verify && hasOperation(target, 'initialize')) return callWith(target, 'initialize', [element]);
+  if (hasOperation(target, 'init')) return callWith(target, 'init', [element]);
   if (verify) return target;
   if (typeof target === 'function') return target.call(parent, element);
   return undefined;
@@ -244,25 +239,18 @@ function handOverAny(action: string, args: readonly unknown[]): boolean {
   }
   const found = resolveAction(action);
   const target = found?.target;
-  if (hasOperation(target, 'init')) {
-    callWith(target, 'init', args);
-    return true;
+  const taker = ['init', 'initialize'].find((name) => hasOperation(target, name));
+  if (taker) callWith(target, taker, args);
+  else if (typeof target === 'function') target.call(found?.parent, ...args);
+  else {
+    log(`Nothing takes the hand-over to "${action}"`);
+    return false;
   }
-  if (typeof target === 'function') {
-    target.call(found?.parent, ...args);
-    return true;
-  }
-  if (hasOperation(target, 'initialize')) {
-    callWith(target, 'initialize', args);
-    return true;
-  }
-  log(`Nothing takes the hand-over to "${action}"`);
-  return false;
+  return true;
 }
 
-function callWith(holder: unknown, name: string, args: readonly unknown[]): void {
-  const operation = (holder as ActionTarget)[name] as (...given: unknown[]) => unknown;
-  operation.call(holder, ...args);
+function callWith(holder: unknown, name: string, args: readonly unknown[]): unknown {
+  return ((holder as ActionTarget)[name] as (...given: unknown[]) => unknown).call(holder, ...args);
 }
 
 /** The arguments of a screen's `initialize`; `never` for what is no screen. */
