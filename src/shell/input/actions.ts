@@ -225,16 +225,14 @@ export function getAction(element: HTMLElement | undefined, verify = false): unk
  * The string and the arguments are checked at compile time against the roots' types. Answers whether
  * something takes (or, once arrived, may take) the hand-over.
  */
-export function handOver<P extends string>(
+export const handOver: <P extends string>(
   action: P & KnownAction<P>,
   ...args: HandOverArgs<ActionTargetOf<P>>
-): boolean {
-  return handOverAny(action, args);
-}
+) => boolean = handOverAny;
 
-function handOverAny(action: string, args: readonly unknown[]): boolean {
+function handOverAny(action: string, ...args: unknown[]): boolean {
   if (!actionReady(action)) {
-    whenLoaded(action, () => handOverAny(action, args));
+    whenLoaded(action, () => handOverAny(action, ...args));
     return true;
   }
   const found = resolveAction(action);
@@ -259,15 +257,9 @@ export type ScreenArgs<T> = T extends { initialize(...args: infer A): unknown } 
 /**
  * Opens the screen an action string of the app's own roots names (its `initialize`, with the caller's
  * arguments), once its module has arrived: how a feature opens another feature's screen without
- * importing it. The string and the arguments are checked at compile time, as a hand-over's are.
+ * importing it. A hand-over that the compiler lets name screens only.
  */
-export function openScreen<P extends string>(
+export const openScreen: <P extends string>(
   action: P & KnownAction<P>,
   ...args: ScreenArgs<ActionTargetOf<P>>
-): void {
-  whenLoaded(action, () => {
-    const target = resolveAction(action)?.target;
-    if (hasOperation(target, 'initialize')) callWith(target, 'initialize', args);
-    else log(`"${action}" names no screen to open`);
-  });
-}
+) => void = handOverAny;
