@@ -1,6 +1,6 @@
 // Sign-in, password reset and the sign-outs that forget the device, in a desktop browser on a phone-sized
 // viewport with touch, against the sandbox.
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, expect, tapAgain, test } from './support/fixtures';
 import { dismissDialog, openApp, recordScreens, screen, screensShown, signIn } from './support/app';
 
 /** Takes the login token out of the browser's protected storage, as a sign-in that never got one. */
@@ -130,7 +130,7 @@ test.describe('password reset', () => {
     await form.locator('[data-role="submit"]').tap();
     await expect(form.locator('label.error')).toHaveText('Please enter your email address!');
     await form.locator('#txtForgotUsername').fill('not-an-address');
-    await form.locator('[data-role="submit"]').tap();
+    await tapAgain(form.locator('[data-role="submit"]'));
     await expect(form.locator('label.error')).toHaveText(
       'Email address must be in the form of name@example.com',
     );
