@@ -1,6 +1,6 @@
 // Adding a connection and proving it: an e-mail address and its verification mail, a phone with its
 // verification call, and the choice of alerts only for a verified phone across the groups that hold it.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   ConnectionRecord,
   ContactInfoAnswer,
@@ -8,18 +8,12 @@ import type {
   ValidateAddPhoneAnswer,
 } from '../../../src/contract';
 import { ANONYMOUS, DEMO, DEMO_LONG_PHONE, GROUP, SECOND } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { sandboxForEachTest } from './support';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-  token = await h.signIn();
+const h = sandboxForEachTest({}, async (started) => {
+  token = await started.signIn();
 });
 
 const NOBODYS = '5555550177';

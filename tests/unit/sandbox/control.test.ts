@@ -1,18 +1,10 @@
 // The control interface's own bookkeeping: the reset, the journal, verification calls.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../../../sandbox/seed';
 import { JOURNAL_REQUEST_LIMIT } from '../../../sandbox/state';
-import { LIST_REQUEST, harness, type Harness } from './support';
+import { LIST_REQUEST, sandboxForEachTest } from './support';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = sandboxForEachTest();
 
 interface JournalEntry {
   operation: string;

@@ -1,7 +1,7 @@
 // Registering with a phone number: the group count and the linked-account check, the verification
 // call with its polls and its answers through the control interface, and the anonymous account that
 // a confirmed call makes or gives back.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   TOKEN_REFUSAL_CODES,
   isEmptyResult,
@@ -20,17 +20,9 @@ import {
   UNOWNED_PHONE,
   UNOWNED_PHONE_TITLES,
 } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { sandboxForEachTest } from './support';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = sandboxForEachTest();
 
 const APP_ID = 'a'.repeat(64);
 const PASSWORD = 'Gen3ratedPassw0rd';
