@@ -9,7 +9,7 @@ export const accountOperations = {
     // Null credentials (a renewal with nothing stored) are a failed sign-in, not a broken request.
     const userName = request.optionalText('UserName');
     const password = request.optionalText('Password');
-    const account = userName === null ? undefined : state.accountByUserName(userName);
+    const account = userName === null ? undefined : state.accounts.byUserName(userName);
     if (!account || password === null || !(await verifyPassword(password, account.password))) {
       return { errorcode: ResultCode.WrongCredentials, LoginToken: null, FirstName: '', LastName: '' };
     }
@@ -19,7 +19,7 @@ export const accountOperations = {
     }
     return {
       errorcode: ResultCode.Success,
-      LoginToken: state.issueToken(account),
+      LoginToken: state.accounts.issueToken(account),
       FirstName: account.firstName,
       LastName: account.lastName,
     };
@@ -27,7 +27,7 @@ export const accountOperations = {
 
   ForgotPassword(request, { state }) {
     const address = request.text('UserEmail');
-    const account = state.accountByUserName(address);
+    const account = state.accounts.byUserName(address);
     // Only a profile has an e-mail address to write to; an anonymous account's name is a phone number.
     if (!account || account.kind !== 'profile') return ForgotPasswordAnswer.UnknownAddress;
     const code = randomBytes(12).toString('base64url');

@@ -60,7 +60,7 @@ export const addingOperations = {
         AddPhoneErrorCode: NOT_DONE,
       } satisfies ValidateAddPhoneAnswer;
     }
-    const own = state
+    const own = state.contacts
       .connectionsOf(account)
       .find((connection) => connection.kind === 'P' && digitsOf(connection.value) === digits);
     if (own?.verified) {
@@ -72,7 +72,7 @@ export const addingOperations = {
     }
     // Another account holding the same number changes nothing: the call proves it for this one.
     if (!own) {
-      state.addConnection({
+      state.contacts.addConnection({
         accountId: account.id,
         kind: 'P',
         value: digits,
@@ -81,7 +81,7 @@ export const addingOperations = {
         verified: false,
       });
     }
-    state.placeCall(digits, 'connection', account.id);
+    state.calls.place(digits, 'connection', account.id);
     return {
       ValidatePhoneErrorCode: ResultCode.Success,
       QueuCallErrorCode: ResultCode.Success,
@@ -102,7 +102,7 @@ export const addingOperations = {
     }
 
     // `DestinationID` 0: the number sent names the phone.
-    const phone = state
+    const phone = state.contacts
       .connectionsOf(account)
       .find(
         (connection) =>
@@ -113,7 +113,7 @@ export const addingOperations = {
       );
     if (!phone) return DestinationNotificationsRefusal.Unknown;
     const digits = digitsOf(phone.value);
-    let groups = state.groupsOf(account);
+    let groups = state.groups.of(account);
     if (!allGroups) {
       groups = groups.filter((group) => group.key === groupKey);
       if (groups.length === 0) return DestinationNotificationsRefusal.Unknown;
@@ -121,7 +121,7 @@ export const addingOperations = {
     // The recipient's own choice, like the push choice: it applies whatever "CanEdit" says. A number
     // that no group holds yet is answered as set; there is nothing to change.
     for (const group of groups) {
-      for (const entry of state.heldFor(group, account, 'P')) {
+      for (const entry of state.groups.heldFor(group, account, 'P')) {
         if (digitsOf(entry.value) === digits) entry.sendNotificationOnly = notifications === 1;
       }
     }

@@ -43,7 +43,7 @@ function joinable(state: State, groupKey: number): Group | undefined {
 
 /** New members start with push notifications off; the wizard that follows a join asks. */
 function join(state: State, account: Account, group: Group): void {
-  state.memberships.push({ groupKey: group.key, accountId: account.id, notificationsOn: false });
+  state.groups.memberships.push({ groupKey: group.key, accountId: account.id, notificationsOn: false });
 }
 
 function byName(a: Group, b: Group): number {
@@ -76,7 +76,7 @@ export const joiningOperations = {
     const groupKey = request.wholeNumber('groupKey');
     const code = request.optionalText('securityCode');
     // Already in: nothing to join, and nothing for a code to protect.
-    if (state.membershipOf(account, groupKey)) return ResultCode.Success;
+    if (state.groups.membershipOf(account, groupKey)) return ResultCode.Success;
     const group = joinable(state, groupKey);
     if (!group) return JoinRefusal.NoGroup;
     if (!codeAccepted(group, code)) return JoinRefusal.WrongCode;
@@ -107,7 +107,7 @@ export const joiningOperations = {
     // The client reads a wrong code from `RegUserErrorCode`; `SelfAddError` says the same.
     if (!codeAccepted(group, code)) return refused(JoinRefusal.WrongCode, JoinRefusal.WrongCode);
 
-    const account = state.addAccount({
+    const account = state.accounts.add({
       kind: 'profile',
       userName: email,
       firstName,
@@ -119,7 +119,7 @@ export const joiningOperations = {
     return {
       RegUserErrorCode: ResultCode.Success,
       SelfAddError: ResultCode.Success,
-      LoginToken: state.issueToken(account),
+      LoginToken: state.accounts.issueToken(account),
     };
   },
 } satisfies OperationTable;

@@ -36,7 +36,7 @@ export function groupsReaching(state: State, digits: string): Group[] {
 /** The full profiles that have the number among their verified phones: its owners. */
 export function profileOwners(state: State, digits: string): Account[] {
   const owners = new Set<number>();
-  for (const connection of state.connections) {
+  for (const connection of state.contacts.connections) {
     if (connection.kind === 'P' && connection.verified && digitsOf(connection.value) === digits) {
       owners.add(connection.accountId);
     }

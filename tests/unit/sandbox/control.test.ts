@@ -168,11 +168,11 @@ describe('the journal, given a hostile record', () => {
 
 describe('verification calls', () => {
   it('stay pending until answered, once, through the control interface', async () => {
-    h.sandbox.state.placeCall('5555550100', 'registration', null);
-    expect(h.sandbox.state.callTo('5555550100')?.answer).toBe('pending');
+    h.sandbox.state.calls.place('5555550100', 'registration', null);
+    expect(h.sandbox.state.calls.to('5555550100')?.answer).toBe('pending');
     const answer = await h.control('POST', 'calls/5555550100', { answer: 'confirm' });
     expect(answer.json).toEqual({ digits: '5555550100', answer: 'confirmed' });
-    expect(h.sandbox.state.callTo('5555550100')?.answer).toBe('confirmed');
+    expect(h.sandbox.state.calls.to('5555550100')?.answer).toBe('confirmed');
     expect((await h.control('POST', 'calls/5555550100', { answer: 'decline' })).status).toBe(409);
   });
 
@@ -180,9 +180,9 @@ describe('verification calls', () => {
     ['a number nobody called', 'calls/5555550177', { answer: 'confirm' }, 404],
     ['an answer other than confirm or decline', 'calls/5555550100', { answer: 'maybe' }, 400],
   ])('are not answered for %s', async (_case, path, body, status) => {
-    h.sandbox.state.placeCall('5555550100', 'connection', 1);
+    h.sandbox.state.calls.place('5555550100', 'connection', 1);
     expect((await h.control('POST', path, body)).status).toBe(status);
-    expect(h.sandbox.state.callTo('5555550100')?.answer).toBe('pending');
+    expect(h.sandbox.state.calls.to('5555550100')?.answer).toBe('pending');
   });
 });
 

@@ -294,8 +294,8 @@ describe('"CreateAnonymousAccount"', () => {
     ['a number that is not 10 digits', '555555011', {}, [1502, 1502]],
     ['an empty password', UNOWNED_PHONE, { UserPassword: '' }, [1502, 1502]],
   ])('refuses %s, making nothing', async (_case, digits, fields, [account, device]) => {
-    h.sandbox.state.placeCall(digits, 'registration', null);
-    h.sandbox.state.answerCall(h.sandbox.state.callTo(digits)!, 'confirmed');
+    h.sandbox.state.calls.place(digits, 'registration', null);
+    h.sandbox.state.answerCall(h.sandbox.state.calls.to(digits)!, 'confirmed');
     const accountsBefore = h.sandbox.state.accounts.size;
     expect(await create(digits, fields)).toEqual({
       RegUserErrorCode: account,
@@ -303,7 +303,7 @@ describe('"CreateAnonymousAccount"', () => {
       LoginToken: null,
     });
     expect(h.sandbox.state.accounts.size).toBe(accountsBefore);
-    expect(h.sandbox.state.waitingFor(UNOWNED_PHONE)).toHaveLength(UNOWNED_PHONE_TITLES.length);
+    expect(h.sandbox.state.messages.waitingFor(UNOWNED_PHONE)).toHaveLength(UNOWNED_PHONE_TITLES.length);
   });
 
   it('registers a device that its owner deactivated first, with the same confirmation', async () => {
