@@ -4,13 +4,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { broadcast, seedMessages } from './broadcast';
 import { parseFault } from './faults';
-import { BadRequest, text, wholeNumber, type Fields } from './fields';
+import { BadRequest, flag, text, wholeNumber, type Fields } from './fields';
 import { isLoopbackAddress, isLoopbackHost, parseRecord, readBody, sendError, sendJson } from './http';
 import { emailConnectionsAt } from './operations/addresses';
 import { listRecord } from './operations/messages';
 import { hashPassword } from './passwords';
 import { reset } from './seed';
-import type { Account, State } from './state';
+import { LIMITS, type Account, type State } from './state';
 
 export class ControlError extends Error {
   constructor(
@@ -106,7 +106,14 @@ const routes: Route[] = [
       const call = state.calls.pendingTo(params[0]);
       if (!call) throw new ControlError(409, `The call to ${params[0]} was ${newest.answer} already`);
       state.answerCall(call, answer === 'confirm' ? 'confirmed' : 'declined');
-      return { digits: call.digits, answer: call.answer };
+      // Which call it was: a registration's (for nobody yet) or a connection's, and whose.
+      const owner = call.accountId === null ? undefined : state.accounts.get(call.accountId);
+      return {
+        digits: call.digits,
+        answer: call.answer,
+        purpose: call.purpose,
+        account: owner?.userName ?? null,
+      };
     },
   },
   {
@@ -114,6 +121,22 @@ const routes: Route[] = [
     pattern: /^calls$/,
     label: 'calls',
     run: ({ state }) => state.calls.list,
+  },
+  {
+    method: 'GET',
+    pattern: /^limits$/,
+    label: 'limits',
+    run: ({ state }) => ({ on: state.limits.on, limits: LIMITS }),
+  },
+  {
+    method: 'POST',
+    pattern: /^limits$/,
+    label: 'limits',
+    run({ state, body }) {
+      // Until the next reset, which brings back the setting the sandbox was started with.
+      state.limits.on = flag(body, 'on');
+      return { on: state.limits.on, limits: LIMITS };
+    },
   },
   {
     method: 'GET',

@@ -190,6 +190,7 @@ async function run(
       state,
       base: baseOf(request, options.url),
       account,
+      caller: request.socket.remoteAddress ?? '',
     });
     reply(() => answer(response, name, result, cors));
   } catch (error) {

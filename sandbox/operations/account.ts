@@ -2,21 +2,27 @@
 import { ForgotPasswordAnswer, ResultCode } from '../../src/contract';
 import { verifyPassword } from '../passwords';
 import { randomBytes } from 'node:crypto';
+import { LIMIT_REACHED, userNameKey } from '../state';
 import type { OperationTable } from './context';
+
+const notSignedIn = (errorcode: number) => ({ errorcode, LoginToken: null, FirstName: '', LastName: '' });
 
 export const accountOperations = {
   async Login(request, { state }) {
     // Null credentials (a renewal with nothing stored) are a failed sign-in, not a broken request.
     const userName = request.optionalText('UserName');
     const password = request.optionalText('Password');
+    // Failures count per user name, known or not, so that a refusal tells nobody which names exist.
+    const failures = userNameKey(userName ?? '');
+    if (state.limits.reached('signInFailures', failures)) return notSignedIn(LIMIT_REACHED);
     const account = userName === null ? undefined : state.accounts.byUserName(userName);
     if (!account || password === null || !(await verifyPassword(password, account.password))) {
-      return { errorcode: ResultCode.WrongCredentials, LoginToken: null, FirstName: '', LastName: '' };
+      state.limits.count('signInFailures', failures);
+      return notSignedIn(ResultCode.WrongCredentials);
     }
     // The account may have been replaced by a reset while the hash was being checked.
-    if (state.accounts.get(account.id) !== account) {
-      return { errorcode: ResultCode.WrongCredentials, LoginToken: null, FirstName: '', LastName: '' };
-    }
+    if (state.accounts.get(account.id) !== account) return notSignedIn(ResultCode.WrongCredentials);
+    state.limits.forget('signInFailures', failures);
     return {
       errorcode: ResultCode.Success,
       LoginToken: state.accounts.issueToken(account),

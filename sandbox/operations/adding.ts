@@ -7,7 +7,7 @@ import { BadRequest } from '../fields';
 import type { Connection } from '../state';
 import { connectAddress, emailConnectionsAt, isEmailAddress } from './addresses';
 import { signedIn, type OperationTable } from './context';
-import { INVALID_PHONE, digitsOf, isUsNumber } from './phones';
+import { INVALID_PHONE, digitsOf, isUsNumber, mayCall } from './phones';
 
 /** What "AddEmail" answers, bare. */
 export const AddEmailAnswer = {
@@ -27,7 +27,11 @@ export const DestinationNotificationsRefusal = {
   Unknown: ResultCode.Failed,
 } as const;
 
-/** A step of "ValidateAddPhone" that was not taken: the call not queued, the number not added. */
+/**
+ * A step of "ValidateAddPhone" that was not taken: the call not queued (also while the number's
+ * call for another account waits for its answer, or the number has had its calls for the period),
+ * the number not added.
+ */
 const NOT_DONE = ResultCode.Failed;
 
 const PHONE_TYPES: readonly string[] = ['C', 'H', 'W'];
@@ -81,11 +85,19 @@ export const addingOperations = {
         verified: false,
       });
     }
+    const added = own ? ResultCode.PhoneAlreadyAdded : ResultCode.Success;
+    if (!mayCall(state, digits, account.id)) {
+      return {
+        ValidatePhoneErrorCode: ResultCode.Success,
+        QueuCallErrorCode: NOT_DONE,
+        AddPhoneErrorCode: added,
+      };
+    }
     state.calls.place(digits, 'connection', account.id);
     return {
       ValidatePhoneErrorCode: ResultCode.Success,
       QueuCallErrorCode: ResultCode.Success,
-      AddPhoneErrorCode: own ? ResultCode.PhoneAlreadyAdded : ResultCode.Success,
+      AddPhoneErrorCode: added,
     };
   },
 

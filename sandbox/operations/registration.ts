@@ -5,9 +5,17 @@ import type { Code, CreateAnonymousAccountAnswer } from '../../src/contract';
 import { ResultCode } from '../../src/contract';
 import { BadRequest } from '../fields';
 import { hashPassword } from '../passwords';
-import type { Account, Group, State } from '../state';
+import { LIMIT_REACHED, type Account, type Group, type State } from '../state';
 import { signedIn, type OperationTable } from './context';
-import { INVALID_PHONE, digitsOf, groupsReaching, isUsNumber, pollAnswer, profileOwners } from './phones';
+import {
+  INVALID_PHONE,
+  digitsOf,
+  groupsReaching,
+  isUsNumber,
+  mayCall,
+  pollAnswer,
+  profileOwners,
+} from './phones';
 
 /** Why "CreateAnonymousAccount" made no account, as its `RegUserErrorCode`. */
 export const RegistrationRefusal = {
@@ -125,6 +133,7 @@ export const registrationOperations = {
     const digits = request.text('PhoneNumber');
     request.optionalText('PhoneExtension');
     if (!isUsNumber(digits)) return { errorcode: INVALID_PHONE };
+    if (!mayCall(state, digits, null)) return { errorcode: LIMIT_REACHED };
     state.calls.place(digits, 'registration', null);
     return { errorcode: ResultCode.CallPlaced };
   },

@@ -24,7 +24,7 @@ export {
   type JournalEntry,
   type Mail,
 } from './journal';
-export { LIMITS, type Limit, type LimitName } from './limits';
+export { LIMITS, LIMIT_REACHED, type Limit, type LimitName } from './limits';
 export type { Attachment, Message, WaitingMessage } from './messages';
 
 export interface StateOptions {

@@ -3,7 +3,15 @@
 // a period that slides (an attempt counts for the period after it was made). An operation asks whether
 // a limit is reached before it looks at what was sent, so the right password or code is refused too
 // while it is: otherwise the limit would only slow the guessing down, never stop it.
+import { ResultCode } from '../../src/contract';
 import { MINUTE } from '../dates';
+
+/**
+ * What an operation answers while a limit is reached, in the member it answers its refusals in: the
+ * contract's plain refusal, which the app shows as it shows every failure of that operation ("Login
+ * failed.", the join's and the profile's failure alerts, a call that could not be placed).
+ */
+export const LIMIT_REACHED = ResultCode.Failed;
 
 export interface Limit {
   /** Attempts allowed within the period; the next one is refused. */

@@ -171,7 +171,13 @@ describe('verification calls', () => {
     h.sandbox.state.calls.place('5555550100', 'registration', null);
     expect(h.sandbox.state.calls.to('5555550100')?.answer).toBe('pending');
     const answer = await h.control('POST', 'calls/5555550100', { answer: 'confirm' });
-    expect(answer.json).toEqual({ digits: '5555550100', answer: 'confirmed' });
+    // A registration's call is nobody's yet.
+    expect(answer.json).toEqual({
+      digits: '5555550100',
+      answer: 'confirmed',
+      purpose: 'registration',
+      account: null,
+    });
     expect(h.sandbox.state.calls.to('5555550100')?.answer).toBe('confirmed');
     expect((await h.control('POST', 'calls/5555550100', { answer: 'decline' })).status).toBe(409);
   });
