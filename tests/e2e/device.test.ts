@@ -328,13 +328,15 @@ test.describe('a message made for the phone', () => {
     });
     const body = screen(app, 'message-detail').locator('.message-body');
     const address = await app.locator('body').evaluate(() => window.location.href);
+    // The tap comes last: a click on the link within a second of a touch on it is taken for that
+    // touch's own click, as on every control, and opens nothing more.
     const activations: [string, (link: Locator) => Promise<void>, string, string[]][] = [
-      ['a tap', (link) => link.tap(), 'the newsletter', [NEWSLETTER]],
       ['a click', (link) => link.click(), 'the newsletter', [NEWSLETTER]],
       ['Enter', (link) => link.press('Enter'), 'the newsletter', [NEWSLETTER]],
       ['a click', (link) => link.click(), 'or call', ['tel:5555550100']],
       // An e-mail address is no address the app opens; the page must not follow it either.
       ['a click', (link) => link.click(), 'or write', []],
+      ['a tap', (link) => link.tap(), 'the newsletter', [NEWSLETTER]],
     ];
     for (const [how, activate, text, opened] of activations) {
       // A click within the tap guard of the activation before is that tap's own click, and is let go.
