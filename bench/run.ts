@@ -96,7 +96,8 @@ function printTable(title: string, rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: await freePort(), host: '127.0.0.1' });
+  // The bench signs in round after round: no limit of a real service may stand in its way.
+  const sandbox = await startSandbox({ port: await freePort(), host: '127.0.0.1', limits: false });
   const base = sandbox.url;
   const control = (path: string, body: unknown = {}) => post(`${base}control/${path}`, body);
   const rows: Row[] = [];

@@ -415,7 +415,8 @@ export async function benchScreens(): Promise<void> {
   const projectRoot = resolve(import.meta.dirname, '..');
   // The sandbox answers the app's pages only, so it is told the port they will be served from.
   const appPort = await freePort();
-  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', appPorts: [appPort] });
+  // The bench signs in round after round: no limit of a real service may stand in its way.
+  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', appPorts: [appPort], limits: false });
   const control = (path: string, body: unknown = {}) => post(`${sandbox.url}control/${path}`, body);
   // The production build, pointed at this sandbox; the static server's page policy reads the same
   // setting.

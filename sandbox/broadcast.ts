@@ -57,7 +57,7 @@ function showAlert(value: unknown): PushPayload['showAlert'] {
 
 /** The sender of a message that names none: the recipient's first group. */
 function defaultGroup(state: State, recipient: Account): { key: number | null; name: string } {
-  const group = state.groupsOf(recipient)[0];
+  const group = state.groups.of(recipient)[0];
   return group ? { key: group.key, name: group.name } : { key: null, name: 'Corvane Sandbox' };
 }
 
@@ -91,7 +91,7 @@ export function broadcast(state: State, recipient: Account, fields: Fields): Bro
   const pushFields = (push ?? {}) as Fields;
   const response = optionalText(fields, 'Response');
 
-  const message = state.addMessage({
+  const message = state.messages.add({
     recipientId: recipient.id,
     groupKey: group.key,
     fromName: optionalText(fields, 'FromName') ?? group.name,
@@ -116,7 +116,7 @@ export function broadcast(state: State, recipient: Account, fields: Fields): Bro
     allowShare: optionalFlag(fields, 'AllowShare') ?? false,
   });
 
-  const pushed = state.queuePush(recipient, {
+  const pushed = state.contacts.queuePush(recipient, {
     MessageGroup_ID: message.id,
     showAlert: showAlert(pushFields.showAlert),
     message: optionalText(pushFields, 'message') ?? text,
@@ -138,7 +138,7 @@ export function seedMessages(
   if (!Number.isSafeInteger(count) || count < 1 || count > SEED_LIMIT) {
     throw new BadRequest(`"count" must be a whole number from 1 to ${SEED_LIMIT}`);
   }
-  const groups = state.groupsOf(recipient);
+  const groups = state.groups.of(recipient);
   const now = state.now();
   // Inside the span by a day, so that none of them drops out of the list while a bench runs.
   const step = (LIST_SPAN - DAY) / count;
@@ -148,7 +148,7 @@ export function seedMessages(
     const group = groups.length ? groups[index % groups.length] : undefined;
     const dataType = BULK_KINDS[index % BULK_KINDS.length];
     const title = `Bulk message ${index + 1} of ${count}`;
-    const message = state.addMessage({
+    const message = state.messages.add({
       recipientId: recipient.id,
       groupKey: group?.key ?? null,
       fromName: group?.name ?? 'Corvane Sandbox',

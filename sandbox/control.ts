@@ -4,13 +4,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { broadcast, seedMessages } from './broadcast';
 import { parseFault } from './faults';
-import { BadRequest, text, wholeNumber, type Fields } from './fields';
+import { BadRequest, flag, text, wholeNumber, type Fields } from './fields';
 import { isLoopbackAddress, isLoopbackHost, parseRecord, readBody, sendError, sendJson } from './http';
 import { emailConnectionsAt } from './operations/addresses';
 import { listRecord } from './operations/messages';
 import { hashPassword } from './passwords';
 import { reset } from './seed';
-import type { Account, State } from './state';
+import { LIMITS, type Account, type State } from './state';
 
 export class ControlError extends Error {
   constructor(
@@ -37,20 +37,20 @@ interface Route {
 }
 
 function account(state: State, userName: string): Account {
-  const found = state.accountByUserName(userName);
+  const found = state.accounts.byUserName(userName);
   if (!found) throw new ControlError(404, `There is no account "${userName}"`);
   return found;
 }
 
 function deviceView(state: State, owner: Account) {
-  return state.devicesOf(owner).map((device) => ({
+  return state.contacts.devicesOf(owner).map((device) => ({
     Device_key: device.id,
     DeviceID: device.token,
     DeviceName: device.name,
     DeviceType: device.type,
     status: device.status,
     verified: device.verified,
-    pending: state.pushQueue.get(device.token)?.length ?? 0,
+    pending: state.contacts.pushQueue.get(device.token)?.length ?? 0,
   }));
 }
 
@@ -89,7 +89,7 @@ const routes: Route[] = [
     method: 'POST',
     pattern: /^push\/([^/]+)\/take$/,
     label: 'push/{deviceToken}/take',
-    run: ({ state, params }) => ({ notifications: state.takePush(params[0]) }),
+    run: ({ state, params }) => ({ notifications: state.contacts.takePush(params[0]) }),
   },
   {
     method: 'POST',
@@ -101,19 +101,42 @@ const routes: Route[] = [
         throw new BadRequest('"answer" must be "confirm" or "decline"');
       }
       // The phone rings with the newest call still pending; an older one is answered after it.
-      const newest = state.callTo(params[0]);
+      const newest = state.calls.to(params[0]);
       if (!newest) throw new ControlError(404, `No verification call was placed to ${params[0]}`);
-      const call = state.pendingCallTo(params[0]);
+      const call = state.calls.pendingTo(params[0]);
       if (!call) throw new ControlError(409, `The call to ${params[0]} was ${newest.answer} already`);
       state.answerCall(call, answer === 'confirm' ? 'confirmed' : 'declined');
-      return { digits: call.digits, answer: call.answer };
+      // Which call it was: a registration's (for nobody yet) or a connection's, and whose.
+      const owner = call.accountId === null ? undefined : state.accounts.get(call.accountId);
+      return {
+        digits: call.digits,
+        answer: call.answer,
+        purpose: call.purpose,
+        account: owner?.userName ?? null,
+      };
     },
   },
   {
     method: 'GET',
     pattern: /^calls$/,
     label: 'calls',
-    run: ({ state }) => state.calls,
+    run: ({ state }) => state.calls.list,
+  },
+  {
+    method: 'GET',
+    pattern: /^limits$/,
+    label: 'limits',
+    run: ({ state }) => ({ on: state.limits.on, limits: LIMITS }),
+  },
+  {
+    method: 'POST',
+    pattern: /^limits$/,
+    label: 'limits',
+    run({ state, body }) {
+      // Until the next reset, which brings back the setting the sandbox was started with.
+      state.limits.on = flag(body, 'on');
+      return { on: state.limits.on, limits: LIMITS };
+    },
   },
   {
     method: 'GET',
@@ -145,7 +168,9 @@ const routes: Route[] = [
     method: 'POST',
     pattern: /^expire-token$/,
     label: 'expire-token',
-    run: ({ state, body }) => ({ expired: state.expireTokens(account(state, text(body, 'username'))) }),
+    run: ({ state, body }) => ({
+      expired: state.accounts.expireTokens(account(state, text(body, 'username'))),
+    }),
   },
   {
     method: 'POST',
@@ -211,7 +236,7 @@ const routes: Route[] = [
       const userName = query.get('to');
       if (userName === null) throw new BadRequest('Name the recipient: messages?to={user name}');
       // Every message, also those older than the listed span, newest first, with the reply if any.
-      return [...state.allMessages(account(state, userName))].reverse().map((message) => ({
+      return [...state.messages.all(account(state, userName))].reverse().map((message) => ({
         ...listRecord(message),
         Response: message.response,
       }));
@@ -229,13 +254,13 @@ const routes: Route[] = [
           kind: owner.kind,
           firstName: owner.firstName,
           lastName: owner.lastName,
-          messages: state.allMessages(owner).length,
-          devices: state.devicesOf(owner).length,
+          messages: state.messages.all(owner).length,
+          devices: state.contacts.devicesOf(owner).length,
         })),
         groups: [...state.groups.values()].map((group) => ({ GrpKey: group.key, GrpName: group.name })),
         updateAvailable: state.updateAvailable,
         faults: state.faults,
-        waitingMessages: state.waitingCounts(),
+        waitingMessages: state.messages.waitingCounts(),
         journal: state.journal.length,
         outbox: state.outbox.length,
       };

@@ -36,6 +36,12 @@ export interface StartOptions {
    * developer's network trying a development build. Off unless asked for.
    */
   nativeShells?: boolean;
+  /**
+   * Whether the limits a real service puts on failed sign-ins, wrong invitation codes and calls per
+   * number apply (default: they do). The bench turns them off; `POST control/limits` does so until
+   * the next reset.
+   */
+  limits?: boolean;
 }
 
 export interface Sandbox {
@@ -50,7 +56,11 @@ const SERVICE_PREFIX = `/${SERVICE_PATH}`;
 
 export async function start(options: StartOptions): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
-  const state = new State({ now: options.now, tokenLifetimeMs: options.tokenLifetimeMs });
+  const state = new State({
+    now: options.now,
+    tokenLifetimeMs: options.tokenLifetimeMs,
+    limits: options.limits,
+  });
   reset(state);
   const bodyLimit = options.bodyLimit ?? BODY_LIMIT;
   const log = options.log ?? (() => {});

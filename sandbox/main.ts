@@ -8,12 +8,15 @@ const host = process.env.SANDBOX_HOST || 'localhost';
 // Listening beyond this machine is for a phone on the developer's network running a development
 // build, so the native shells' origins are answered then, and only then.
 const forPhones = !/^(localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/.test(host);
+// SANDBOX_LIMITS=off: no limits on failed sign-ins, wrong codes and calls, for a demo that needs many.
+const limits = process.env.SANDBOX_LIMITS !== 'off';
 
 async function main(): Promise<void> {
   const sandbox = await start({
     port,
     host,
     nativeShells: forPhones,
+    limits,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
   console.log(
@@ -23,6 +26,7 @@ async function main(): Promise<void> {
       `  answers the app's pages on ports ${APP_PORT} and ${E2E_APP_PORT} (PORT, E2E_APP_PORT)` +
         (forPhones ? ', and the app in the native shells' : ''),
       `  demo sign-in: ${DEMO.userName} / ${DEMO.password}`,
+      `  limits on sign-ins, invitation codes and calls: ${limits ? 'on (SANDBOX_LIMITS=off for none)' : 'off'}`,
       'Press Ctrl-C to stop.',
     ].join('\n'),
   );

@@ -50,7 +50,7 @@ export function serveMedia(
   }
   const voice = RECORDING.exec(path);
   if (voice) {
-    const message = state.messageById(Number(voice[1]));
+    const message = state.messages.get(Number(voice[1]));
     if (!message || message.recording !== 'available') {
       sendError(response, 404, 'This recording is no longer available', {}, CORS_HEADERS);
       return;
@@ -65,7 +65,7 @@ export function serveMedia(
   } catch {
     file = '';
   }
-  const message = attached ? state.messageById(Number(attached[1])) : undefined;
+  const message = attached ? state.messages.get(Number(attached[1])) : undefined;
   const attachment = message?.attachments.find((candidate) => candidate.file === file && file !== '');
   if (!message || !attachment) {
     sendError(response, 404, 'There is no such attachment', {}, CORS_HEADERS);

@@ -178,7 +178,7 @@ async function run(
   const use = TOKEN_USE[name];
   let account = null;
   if (use) {
-    const resolved = state.resolveToken(fields[use.field]);
+    const resolved = state.accounts.resolveToken(fields[use.field]);
     if ('refusal' in resolved) {
       reply(() => answer(response, name, refusal(use, resolved.refusal), cors));
       return;
@@ -190,6 +190,7 @@ async function run(
       state,
       base: baseOf(request, options.url),
       account,
+      caller: request.socket.remoteAddress ?? '',
     });
     reply(() => answer(response, name, result, cors));
   } catch (error) {

@@ -7,7 +7,7 @@ import { BadRequest } from '../fields';
 import type { Connection } from '../state';
 import { connectAddress, emailConnectionsAt, isEmailAddress } from './addresses';
 import { signedIn, type OperationTable } from './context';
-import { INVALID_PHONE, digitsOf, isUsNumber } from './phones';
+import { INVALID_PHONE, digitsOf, isUsNumber, mayCall } from './phones';
 
 /** What "AddEmail" answers, bare. */
 export const AddEmailAnswer = {
@@ -27,7 +27,11 @@ export const DestinationNotificationsRefusal = {
   Unknown: ResultCode.Failed,
 } as const;
 
-/** A step of "ValidateAddPhone" that was not taken: the call not queued, the number not added. */
+/**
+ * A step of "ValidateAddPhone" that was not taken: the call not queued (also while the number's
+ * call for another account waits for its answer, or the number has had its calls for the period),
+ * the number not added.
+ */
 const NOT_DONE = ResultCode.Failed;
 
 const PHONE_TYPES: readonly string[] = ['C', 'H', 'W'];
@@ -60,7 +64,7 @@ export const addingOperations = {
         AddPhoneErrorCode: NOT_DONE,
       } satisfies ValidateAddPhoneAnswer;
     }
-    const own = state
+    const own = state.contacts
       .connectionsOf(account)
       .find((connection) => connection.kind === 'P' && digitsOf(connection.value) === digits);
     if (own?.verified) {
@@ -72,7 +76,7 @@ export const addingOperations = {
     }
     // Another account holding the same number changes nothing: the call proves it for this one.
     if (!own) {
-      state.addConnection({
+      state.contacts.addConnection({
         accountId: account.id,
         kind: 'P',
         value: digits,
@@ -81,11 +85,19 @@ export const addingOperations = {
         verified: false,
       });
     }
-    state.placeCall(digits, 'connection', account.id);
+    const added = own ? ResultCode.PhoneAlreadyAdded : ResultCode.Success;
+    if (!mayCall(state, digits, account.id)) {
+      return {
+        ValidatePhoneErrorCode: ResultCode.Success,
+        QueuCallErrorCode: NOT_DONE,
+        AddPhoneErrorCode: added,
+      };
+    }
+    state.calls.place(digits, 'connection', account.id);
     return {
       ValidatePhoneErrorCode: ResultCode.Success,
       QueuCallErrorCode: ResultCode.Success,
-      AddPhoneErrorCode: own ? ResultCode.PhoneAlreadyAdded : ResultCode.Success,
+      AddPhoneErrorCode: added,
     };
   },
 
@@ -102,7 +114,7 @@ export const addingOperations = {
     }
 
     // `DestinationID` 0: the number sent names the phone.
-    const phone = state
+    const phone = state.contacts
       .connectionsOf(account)
       .find(
         (connection) =>
@@ -113,7 +125,7 @@ export const addingOperations = {
       );
     if (!phone) return DestinationNotificationsRefusal.Unknown;
     const digits = digitsOf(phone.value);
-    let groups = state.groupsOf(account);
+    let groups = state.groups.of(account);
     if (!allGroups) {
       groups = groups.filter((group) => group.key === groupKey);
       if (groups.length === 0) return DestinationNotificationsRefusal.Unknown;
@@ -121,7 +133,7 @@ export const addingOperations = {
     // The recipient's own choice, like the push choice: it applies whatever "CanEdit" says. A number
     // that no group holds yet is answered as set; there is nothing to change.
     for (const group of groups) {
-      for (const entry of state.heldFor(group, account, 'P')) {
+      for (const entry of state.groups.heldFor(group, account, 'P')) {
         if (digitsOf(entry.value) === digits) entry.sendNotificationOnly = notifications === 1;
       }
     }

@@ -17,10 +17,10 @@ export function isEmailAddress(address: string): boolean {
  * verified e-mail connections. An unverified connection claims nothing; anybody may type any address.
  */
 export function addressTaken(state: State, address: string, owner: Account | null): boolean {
-  const holder = state.accountByUserName(address);
+  const holder = state.accounts.byUserName(address);
   if (holder && holder !== owner) return true;
   const key = userNameKey(address);
-  return state.connections.some(
+  return state.contacts.connections.some(
     (connection) =>
       connection.kind === 'E' &&
       connection.verified &&
@@ -32,7 +32,7 @@ export function addressTaken(state: State, address: string, owner: Account | nul
 /** The account's e-mail connections with this address (compared without case and blanks). */
 export function emailConnectionsAt(state: State, address: string): Connection[] {
   const key = userNameKey(address);
-  return state.connections.filter(
+  return state.contacts.connections.filter(
     (connection) => connection.kind === 'E' && userNameKey(connection.value) === key,
   );
 }
@@ -62,7 +62,7 @@ export function connectAddress(state: State, account: Account, address: string):
   const known = emailConnectionsAt(state, address).find((connection) => connection.accountId === account.id);
   const connection =
     known ??
-    state.addConnection({
+    state.contacts.addConnection({
       accountId: account.id,
       kind: 'E',
       value: address,

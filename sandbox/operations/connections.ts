@@ -34,8 +34,8 @@ function connectionRecord(connection: Connection): ConnectionRecord {
 
 /** Phones, then e-mail addresses, then devices, each in the order they were added. */
 function contacts(state: State, account: Account): ConnectionRecord[] {
-  const connections = state.connectionsOf(account);
-  const devices: ConnectionRecord[] = state.devicesOf(account).map((device) => ({
+  const connections = state.contacts.connectionsOf(account);
+  const devices: ConnectionRecord[] = state.contacts.devicesOf(account).map((device) => ({
     ContactID: device.id,
     ContactType: 'D',
     Detail: device.token,
@@ -65,7 +65,7 @@ export const connectionOperations = {
     const id = request.wholeNumber('DestinationID');
     const type = request.text('Type');
     const nickName = request.text('NickName');
-    const connection = context.state.connectionsOf(signedIn(context)).find((item) => item.id === id);
+    const connection = context.state.contacts.connectionsOf(signedIn(context)).find((item) => item.id === id);
     if (!connection) return ConnectionRefusal.Unknown;
     // The empty text keeps the kind: the app sends a phone's `Type` as it holds it, empty if none.
     if (connection.kind === 'P') {
@@ -82,20 +82,20 @@ export const connectionOperations = {
     const { state } = context;
     const account = signedIn(context);
     const id = request.wholeNumber('DestinationID');
-    const connection = state.connectionsOf(account).find((item) => item.id === id);
+    const connection = state.contacts.connectionsOf(account).find((item) => item.id === id);
     if (!connection) return ConnectionRefusal.Unknown;
     // The app refuses this itself; the service refuses it too, so that a slip shows as a code.
     if (isLogin(connection, account)) return ConnectionRefusal.LoginAddress;
-    state.removeConnection(connection);
+    state.contacts.removeConnection(connection);
     return ResultCode.Success;
   },
 
   DeleteDevice(request, context) {
     const { state } = context;
     const key = request.wholeNumber('Device_key');
-    const device = state.devicesOf(signedIn(context)).find((item) => item.id === key);
+    const device = state.contacts.devicesOf(signedIn(context)).find((item) => item.id === key);
     if (!device) return ConnectionRefusal.Unknown;
-    state.removeDevice(device);
+    state.contacts.removeDevice(device);
     return ResultCode.Success;
   },
 } satisfies OperationTable;

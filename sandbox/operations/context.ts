@@ -11,6 +11,8 @@ export interface CallContext {
   base: string;
   /** The signed-in account, for operations that take a login token; null for the others. */
   account: Account | null;
+  /** The network address the request came from: who a newcomer is, for the limits on guessing. */
+  caller: string;
 }
 
 /** An operation reads its request only through the contract's request type of that operation. */

@@ -24,11 +24,18 @@ export const deviceOperations = {
     // Registering a token the account already has brings that registration back to life. The same
     // token under another account is left alone: moving a phone between accounts is the client's
     // business ("DeactivateDeviceID" first), and a test must be able to see when it forgot to.
-    const known = state.devicesOf(account).find((device) => device.token === token);
+    const known = state.contacts.devicesOf(account).find((device) => device.token === token);
     if (known) {
       Object.assign(known, { name, type, status: 'active', verified: true });
     } else {
-      state.addDevice({ accountId: account.id, token, name, type, status: 'active', verified: true });
+      state.contacts.addDevice({
+        accountId: account.id,
+        token,
+        name,
+        type,
+        status: 'active',
+        verified: true,
+      });
     }
     return ResultCode.Success;
   },
@@ -38,7 +45,7 @@ export const deviceOperations = {
     const account = signedIn(context);
     const current = request.text('CurrentDeviceID');
     const next = request.optionalText('NewDeviceID');
-    const devices = state.devicesOf(account);
+    const devices = state.contacts.devicesOf(account);
 
     if (next === null) {
       // The rename form: only the nickname changes; every other field is null.
@@ -59,13 +66,14 @@ export const deviceOperations = {
     if (next.trim() === '') return ResultCode.Failed;
     const device = devices.find((candidate) => candidate.token === current);
     const duplicate = devices.find((candidate) => candidate.token === next && candidate !== device);
-    if (duplicate) state.devices = state.devices.filter((candidate) => candidate !== duplicate);
+    if (duplicate)
+      state.contacts.devices = state.contacts.devices.filter((candidate) => candidate !== duplicate);
     if (device) {
       Object.assign(device, { token: next, name, type, status });
     } else {
       // A registration the service does not know (for instance lost in a reset) is made afresh, so the
       // phone keeps receiving pushes rather than silently losing them.
-      state.addDevice({ accountId: account.id, token: next, name, type, status, verified: true });
+      state.contacts.addDevice({ accountId: account.id, token: next, name, type, status, verified: true });
     }
     return ResultCode.Success;
   },
@@ -74,7 +82,7 @@ export const deviceOperations = {
     request.text('AppID');
     const token = request.optionalText('DeviceToken');
     if (token !== null && token !== '') {
-      for (const device of state.devices) {
+      for (const device of state.contacts.devices) {
         if (device.token === token) device.status = 'inactive';
       }
     }

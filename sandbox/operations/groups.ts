@@ -89,9 +89,9 @@ function destinations(
   group: Group,
   membership: Membership,
 ): DestinationsAnswer {
-  const connections = state.connectionsOf(account);
+  const connections = state.contacts.connectionsOf(account);
   const held = (kind: GroupDestination['kind']) =>
-    state
+    state.groups
       .heldFor(group, account, kind)
       .map((destination) => entryRecord(destination, connectionFor(connections, destination)));
   return {
@@ -110,7 +110,7 @@ function joined(
   groupKey: number,
 ): { group: Group; membership: Membership } | undefined {
   const group = state.groups.get(groupKey);
-  const membership = state.membershipOf(account, groupKey);
+  const membership = state.groups.membershipOf(account, groupKey);
   return group && membership ? { group, membership } : undefined;
 }
 
@@ -191,11 +191,11 @@ function commit(
   if (!group.canEdit) return GroupRefusal.NotEditable;
 
   const held = new Map(
-    state.heldFor(group, account, kind).map((destination) => [destination.key, destination]),
+    state.groups.heldFor(group, account, kind).map((destination) => [destination.key, destination]),
   );
   const seen = new Set<string>();
   const replacement: GroupDestination[] = [];
-  let nextKey = state.newDestinationKey(group);
+  let nextKey = state.groups.newDestinationKey(group);
   for (const entry of entries) {
     const stored = entry.key === 0 ? undefined : held.get(entry.key);
     if (entry.key !== 0 && !stored) return GroupRefusal.UnknownEntry;
@@ -220,13 +220,13 @@ function commit(
       extra: { ...stored?.extra, ...entry.extra },
     });
   }
-  state.replaceHeld(group, account, kind, replacement);
+  state.groups.replaceHeld(group, account, kind, replacement);
   return ResultCode.Success;
 }
 
 export const groupOperations = {
   RetrieveGroups(_request, context) {
-    return context.state.groupsOf(signedIn(context)).map(groupRecord);
+    return context.state.groups.of(signedIn(context)).map(groupRecord);
   },
 
   RetrieveGroupInformation(request, context) {

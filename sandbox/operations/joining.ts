@@ -4,7 +4,7 @@ import type { Code, CreateSelfAddAccountAnswer } from '../../src/contract';
 import { ResultCode } from '../../src/contract';
 import { BadRequest } from '../fields';
 import { hashPassword } from '../passwords';
-import type { Account, Group, State } from '../state';
+import { LIMIT_REACHED, type Account, type Group, type State } from '../state';
 import { addressTaken, connectAddress, isEmailAddress } from './addresses';
 import { signedIn, type OperationTable } from './context';
 import { groupRecord } from './groups';
@@ -35,6 +35,19 @@ function codeAccepted(group: Group, code: string | null): boolean {
   return (code ?? '').trim().toLowerCase() === group.invitationCode.toLowerCase();
 }
 
+/**
+ * The code's check, within the limit on wrong codes per group and caller: while the caller has used
+ * it up, no code is tried at all. Answers the refusal, or undefined when the code opens the group.
+ */
+function checkCode(state: State, group: Group, code: string | null, caller: string): Code | undefined {
+  if (group.invitationCode === null) return undefined;
+  const key = `${group.key} ${caller}`;
+  if (state.limits.reached('wrongInvitationCodes', key)) return LIMIT_REACHED;
+  if (codeAccepted(group, code)) return undefined;
+  state.limits.count('wrongInvitationCodes', key);
+  return JoinRefusal.WrongCode;
+}
+
 /** A group that may be joined: one that exists and is open. */
 function joinable(state: State, groupKey: number): Group | undefined {
   const group = state.groups.get(groupKey);
@@ -43,7 +56,7 @@ function joinable(state: State, groupKey: number): Group | undefined {
 
 /** New members start with push notifications off; the wizard that follows a join asks. */
 function join(state: State, account: Account, group: Group): void {
-  state.memberships.push({ groupKey: group.key, accountId: account.id, notificationsOn: false });
+  state.groups.memberships.push({ groupKey: group.key, accountId: account.id, notificationsOn: false });
 }
 
 function byName(a: Group, b: Group): number {
@@ -76,15 +89,16 @@ export const joiningOperations = {
     const groupKey = request.wholeNumber('groupKey');
     const code = request.optionalText('securityCode');
     // Already in: nothing to join, and nothing for a code to protect.
-    if (state.membershipOf(account, groupKey)) return ResultCode.Success;
+    if (state.groups.membershipOf(account, groupKey)) return ResultCode.Success;
     const group = joinable(state, groupKey);
     if (!group) return JoinRefusal.NoGroup;
-    if (!codeAccepted(group, code)) return JoinRefusal.WrongCode;
+    const refusal = checkCode(state, group, code, `account ${account.id}`);
+    if (refusal !== undefined) return refusal;
     join(state, account, group);
     return ResultCode.Success;
   },
 
-  async CreateSelfAddAccount(request, { state }) {
+  async CreateSelfAddAccount(request, { state, caller }) {
     const code = request.optionalText('securityCode');
     const firstName = request.text('userFirstName');
     const lastName = request.text('userLastName');
@@ -104,10 +118,12 @@ export const joiningOperations = {
     const group = joinable(state, groupKey);
     if (!group) return refused(JoinRefusal.NoGroup);
     if (addressTaken(state, email, null)) return refused(SelfAddRefusal.AccountExists);
-    // The client reads a wrong code from `RegUserErrorCode`; `SelfAddError` says the same.
-    if (!codeAccepted(group, code)) return refused(JoinRefusal.WrongCode, JoinRefusal.WrongCode);
+    // The client reads a wrong code from `RegUserErrorCode`; `SelfAddError` says the same. Nobody
+    // is signed in: the caller is known by the address the request came from.
+    const refusal = checkCode(state, group, code, `address ${caller}`);
+    if (refusal !== undefined) return refused(refusal, refusal);
 
-    const account = state.addAccount({
+    const account = state.accounts.add({
       kind: 'profile',
       userName: email,
       firstName,
@@ -119,7 +135,7 @@ export const joiningOperations = {
     return {
       RegUserErrorCode: ResultCode.Success,
       SelfAddError: ResultCode.Success,
-      LoginToken: state.issueToken(account),
+      LoginToken: state.accounts.issueToken(account),
     };
   },
 } satisfies OperationTable;

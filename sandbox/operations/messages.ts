@@ -76,19 +76,19 @@ export const messageOperations = {
     request.optionalFlag('Paging');
     request.optionalText('LastDate');
     request.optionalWholeNumber('LastMsgGroupID');
-    return context.state.recentMessages(signedIn(context)).map(listRecord);
+    return context.state.messages.recent(signedIn(context)).map(listRecord);
   },
 
   RetrieveMessageByID(request, context) {
     const id = request.wholeNumber('MessageGroup_ID');
-    const message = context.state.messageOf(signedIn(context), id);
+    const message = context.state.messages.of(signedIn(context), id);
     if (!message) return { errorcode: ResultCode.Failed };
     return detailRecord(message, context.base);
   },
 
   AcknowledgeReceipt(request, context) {
     const id = request.wholeNumber('MessageId');
-    const message = context.state.messageOf(signedIn(context), id);
+    const message = context.state.messages.of(signedIn(context), id);
     if (!message) return { errorcode: ResultCode.Failed };
     message.read = true;
     return { errorcode: ResultCode.Success };
@@ -99,7 +99,7 @@ export const messageOperations = {
     const id = request.wholeNumber('MessageId');
     // Read for its type only: the message is found by its id.
     request.text('MessageDate');
-    const message = context.state.messageOf(signedIn(context), id);
+    const message = context.state.messages.of(signedIn(context), id);
     if (!message) return ReplyRefusal.UnknownMessage;
     if (!message.responseNeeded) return ReplyRefusal.NoReplyAsked;
     // Blanks are a reply; nothing at all is not.

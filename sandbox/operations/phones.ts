@@ -36,7 +36,7 @@ export function groupsReaching(state: State, digits: string): Group[] {
 /** The full profiles that have the number among their verified phones: its owners. */
 export function profileOwners(state: State, digits: string): Account[] {
   const owners = new Set<number>();
-  for (const connection of state.connections) {
+  for (const connection of state.contacts.connections) {
     if (connection.kind === 'P' && connection.verified && digitsOf(connection.value) === digits) {
       owners.add(connection.accountId);
     }
@@ -44,6 +44,19 @@ export function profileOwners(state: State, digits: string): Account[] {
   return [...owners]
     .map((id) => state.accounts.get(id))
     .filter((account): account is Account => account?.kind === 'profile');
+}
+
+/**
+ * Whether a verification call may be placed to the number for `accountId` (null: a registration),
+ * counting it when it may. It may not while the number's call for somebody else still waits for its
+ * answer (the owner's confirmation would then prove the number for whoever asked last), nor once the
+ * number has had its calls for the period.
+ */
+export function mayCall(state: State, digits: string, accountId: number | null): boolean {
+  if (state.calls.heldForAnother(digits, accountId)) return false;
+  if (state.limits.reached('callsPerNumber', digits)) return false;
+  state.limits.count('callsPerNumber', digits);
+  return true;
 }
 
 /** What a poll answers in `errorcode` for the newest call that concerns it (or none). */

@@ -53,7 +53,7 @@ export const profileOperations = {
 
     // The same account from here on: its tokens, phone, groups, messages and devices stay.
     account.kind = 'profile';
-    state.renameAccount(account, email);
+    state.accounts.rename(account, email);
     account.firstName = firstName;
     account.lastName = lastName;
     account.password = password;
@@ -79,7 +79,7 @@ export const profileOperations = {
     account.lastName = lastName;
     const newAddress = userNameKey(email) !== userNameKey(account.userName);
     // A change of letter case only renames: the address, and its connection, stay what they were.
-    if (email !== account.userName) state.renameAccount(account, email);
+    if (email !== account.userName) state.accounts.rename(account, email);
     if (newAddress) connectAddress(state, account, email);
     return ResultCode.Success;
   },

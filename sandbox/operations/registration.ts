@@ -5,9 +5,17 @@ import type { Code, CreateAnonymousAccountAnswer } from '../../src/contract';
 import { ResultCode } from '../../src/contract';
 import { BadRequest } from '../fields';
 import { hashPassword } from '../passwords';
-import type { Account, Group, State } from '../state';
+import { LIMIT_REACHED, type Account, type Group, type State } from '../state';
 import { signedIn, type OperationTable } from './context';
-import { INVALID_PHONE, digitsOf, groupsReaching, isUsNumber, pollAnswer, profileOwners } from './phones';
+import {
+  INVALID_PHONE,
+  digitsOf,
+  groupsReaching,
+  isUsNumber,
+  mayCall,
+  pollAnswer,
+  profileOwners,
+} from './phones';
 
 /** Why "CreateAnonymousAccount" made no account, as its `RegUserErrorCode`. */
 export const RegistrationRefusal = {
@@ -43,7 +51,7 @@ function isDeviceToken(token: string): boolean {
 
 /** Whether the token is an active registration of an account other than `owner`. */
 function activeElsewhere(state: State, token: string, owner: Account | undefined): boolean {
-  return state.devices.some(
+  return state.contacts.devices.some(
     (device) => device.token === token && device.status === 'active' && device.accountId !== owner?.id,
   );
 }
@@ -57,12 +65,12 @@ function activeElsewhere(state: State, token: string, owner: Account | undefined
  */
 function claimNumber(state: State, account: Account, digits: string): void {
   for (const group of groupsReaching(state, digits)) {
-    if (!state.membershipOf(account, group.key)) {
-      state.memberships.push({ groupKey: group.key, accountId: account.id, notificationsOn: true });
+    if (!state.groups.membershipOf(account, group.key)) {
+      state.groups.memberships.push({ groupKey: group.key, accountId: account.id, notificationsOn: true });
     }
     holdFor(state, group, account, digits);
   }
-  state.deliverWaiting(digits, account);
+  state.messages.deliverWaiting(digits, account);
 }
 
 function holdFor(state: State, group: Group, account: Account, digits: string): void {
@@ -76,7 +84,7 @@ function holdFor(state: State, group: Group, account: Account, digits: string): 
   const [model] = entries;
   group.destinations.push({
     ...model,
-    key: state.newDestinationKey(group),
+    key: state.groups.newDestinationKey(group),
     recipientId: account.id,
     sendNotificationOnly: false,
     extra: {},
@@ -85,12 +93,12 @@ function holdFor(state: State, group: Group, account: Account, digits: string): 
 
 /** The account's own phone, verified: the call has just proved it. */
 function verifiedPhone(state: State, account: Account, digits: string): void {
-  const phone = state
+  const phone = state.contacts
     .connectionsOf(account)
     .find((connection) => connection.kind === 'P' && digitsOf(connection.value) === digits);
   if (phone) phone.verified = true;
   else {
-    state.addConnection({
+    state.contacts.addConnection({
       accountId: account.id,
       kind: 'P',
       value: digits,
@@ -102,9 +110,10 @@ function verifiedPhone(state: State, account: Account, digits: string): void {
 }
 
 function registerDevice(state: State, account: Account, token: string, name: string, type: string): void {
-  const known = state.devicesOf(account).find((device) => device.token === token);
+  const known = state.contacts.devicesOf(account).find((device) => device.token === token);
   if (known) Object.assign(known, { name, type, status: 'active', verified: true });
-  else state.addDevice({ accountId: account.id, token, name, type, status: 'active', verified: true });
+  else
+    state.contacts.addDevice({ accountId: account.id, token, name, type, status: 'active', verified: true });
 }
 
 export const registrationOperations = {
@@ -124,13 +133,14 @@ export const registrationOperations = {
     const digits = request.text('PhoneNumber');
     request.optionalText('PhoneExtension');
     if (!isUsNumber(digits)) return { errorcode: INVALID_PHONE };
-    state.placeCall(digits, 'registration', null);
+    if (!mayCall(state, digits, null)) return { errorcode: LIMIT_REACHED };
+    state.calls.place(digits, 'registration', null);
     return { errorcode: ResultCode.CallPlaced };
   },
 
   CheckAnonymousPhone(request, { state }) {
     request.text('AppID');
-    return { errorcode: pollAnswer(state.callFor(request.text('PhoneNumber'), null)) };
+    return { errorcode: pollAnswer(state.calls.for(request.text('PhoneNumber'), null)) };
   },
 
   ConfirmValidation(request, context) {
@@ -141,7 +151,7 @@ export const registrationOperations = {
       throw new BadRequest(`"CellType" must be 1 (a cell phone) or 0 (got ${cellType})`);
     }
     request.optionalText('DeviceID');
-    return { errorcode: pollAnswer(context.state.callFor(digits, account.id)) };
+    return { errorcode: pollAnswer(context.state.calls.for(digits, account.id)) };
   },
 
   async CreateAnonymousAccount(request, { state }) {
@@ -157,9 +167,9 @@ export const registrationOperations = {
 
     // Everything the state decides is checked after the hashing, so nothing can change between the
     // checks and the account they admit.
-    const call = state.callFor(digits, null);
+    const call = state.calls.for(digits, null);
     if (!call || call.answer !== 'confirmed' || call.used) return refused(RegistrationRefusal.Failed);
-    const existing = state.accountByUserName(digits);
+    const existing = state.accounts.byUserName(digits);
     const registered = existing?.kind === 'anonymous' ? existing : undefined;
     const device = isDeviceToken(deviceToken) ? deviceToken : null;
     const deviceTaken = device !== null && activeElsewhere(state, device, registered);
@@ -175,7 +185,13 @@ export const registrationOperations = {
     // account back, with the new password, its groups and its messages.
     const account =
       registered ??
-      state.addAccount({ kind: 'anonymous', userName: digits, firstName: '', lastName: '', password: hash });
+      state.accounts.add({
+        kind: 'anonymous',
+        userName: digits,
+        firstName: '',
+        lastName: '',
+        password: hash,
+      });
     account.password = hash;
     call.used = true;
     verifiedPhone(state, account, digits);
@@ -184,7 +200,7 @@ export const registrationOperations = {
     return {
       RegUserErrorCode: ResultCode.Success,
       DeviceRegistrationErrorCode: DeviceRegistration.Done,
-      LoginToken: state.issueToken(account),
+      LoginToken: state.accounts.issueToken(account),
     };
   },
 } satisfies OperationTable;

@@ -66,7 +66,7 @@ type Profile = typeof DEMO | typeof SECOND | typeof THIRD | typeof EMAIL_ONLY | 
 
 export function seedAccounts(state: State): SeededAccounts {
   const profile = (person: Profile) =>
-    state.addAccount({
+    state.accounts.add({
       kind: 'profile',
       userName: person.userName,
       firstName: person.firstName,
@@ -75,7 +75,7 @@ export function seedAccounts(state: State): SeededAccounts {
     });
   const demo = profile(DEMO);
   const second = profile(SECOND);
-  const anonymous = state.addAccount({
+  const anonymous = state.accounts.add({
     kind: 'anonymous',
     userName: ANONYMOUS.userName,
     firstName: '',
@@ -95,9 +95,9 @@ export function seedConnections(
   { demo, second, anonymous, emailOnly, nothingVerified }: SeededAccounts,
 ): void {
   const phone = (account: Account, value: string, phoneType: 'C' | 'H' | 'W', verified: boolean, name = '') =>
-    state.addConnection({ accountId: account.id, kind: 'P', value, name, phoneType, verified });
+    state.contacts.addConnection({ accountId: account.id, kind: 'P', value, name, phoneType, verified });
   const email = (account: Account, value: string, verified: boolean, name = '') =>
-    state.addConnection({ accountId: account.id, kind: 'E', value, name, phoneType: '', verified });
+    state.contacts.addConnection({ accountId: account.id, kind: 'E', value, name, phoneType: '', verified });
 
   phone(demo, '5555550111', 'C', true, 'My cell');
   phone(demo, '5555550112', 'H', false);

@@ -7,7 +7,7 @@ import type { SeededAccounts } from './accounts';
 export const DEMO_UNNAMED_DEVICE = 'sandbox-device-demo-unnamed-0003';
 
 export function seedDevices(state: State, { demo }: SeededAccounts): void {
-  state.addDevice({
+  state.contacts.addDevice({
     accountId: demo.id,
     token: 'sandbox-device-demo-ios-0001',
     name: 'Dana’s iPhone',
@@ -15,7 +15,7 @@ export function seedDevices(state: State, { demo }: SeededAccounts): void {
     status: 'active',
     verified: true,
   });
-  state.addDevice({
+  state.contacts.addDevice({
     accountId: demo.id,
     token: 'sandbox-device-demo-android-0002',
     name: 'Old tablet',
@@ -23,7 +23,7 @@ export function seedDevices(state: State, { demo }: SeededAccounts): void {
     status: 'inactive',
     verified: false,
   });
-  state.addDevice({
+  state.contacts.addDevice({
     accountId: demo.id,
     token: DEMO_UNNAMED_DEVICE,
     name: '',

@@ -78,7 +78,7 @@ function group(key: number, { extra = {}, ...fields }: GroupFields, held: Held[]
 }
 
 export function seedGroups(state: State, { demo, second, anonymous, emailOnly }: SeededAccounts): void {
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.mapleGrove,
       {
@@ -105,7 +105,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       ],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.riverside,
       {
@@ -129,7 +129,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       ],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.water,
       {
@@ -153,7 +153,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       ],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.soccer,
       {
@@ -173,7 +173,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       [phone(second, '5555550121'), email(second, second.userName)],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.harbor,
       {
@@ -192,7 +192,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       [],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.parish,
       {
@@ -211,7 +211,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       [],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.library,
       {
@@ -234,7 +234,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       ],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.runners,
       {
@@ -262,7 +262,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       ],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.township,
       {
@@ -282,7 +282,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       [],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.makers,
       {
@@ -301,7 +301,7 @@ export function seedGroups(state: State, { demo, second, anonymous, emailOnly }:
       [email(demo, DEMO.userName)],
     ),
   );
-  state.addGroup(
+  state.groups.add(
     group(
       GROUP.bookCircle,
       {
@@ -326,7 +326,7 @@ export function seedMemberships(
   state: State,
   { demo, second, anonymous, emailOnly, nothingVerified }: SeededAccounts,
 ): void {
-  state.memberships.push(
+  state.groups.memberships.push(
     { groupKey: GROUP.mapleGrove, accountId: demo.id, notificationsOn: true },
     { groupKey: GROUP.riverside, accountId: demo.id, notificationsOn: false },
     { groupKey: GROUP.water, accountId: demo.id, notificationsOn: true },

@@ -585,10 +585,10 @@ export function seedMessages(state: State, { demo, second, anonymous }: SeededAc
   // Delivered oldest first across every recipient, so that ids grow with time, as the service's do.
   const all = [...demoMessages(demo), ...otherMessages(second, anonymous)].sort((a, b) => b.ago - a.ago);
   for (const seedMessage of all) {
-    state.addMessage({ ...messageFields(state, seedMessage), recipientId: seedMessage.to.id });
+    state.messages.add({ ...messageFields(state, seedMessage), recipientId: seedMessage.to.id });
   }
   // After the others, so that their ids stay as they were before these were added.
   for (const seedMessage of unownedPhoneMessages()) {
-    state.addWaitingMessage(UNOWNED_PHONE, messageFields(state, seedMessage));
+    state.messages.addWaiting(UNOWNED_PHONE, messageFields(state, seedMessage));
   }
 }

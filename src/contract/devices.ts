@@ -11,11 +11,6 @@ export interface PushPayload {
   message: string;
 }
 
-/** The push facility's answer to a request for pending notifications, oldest first. */
-export interface PendingNotifications {
-  notifications: PushPayload[];
-}
-
 export interface AddDeviceRequest {
   /** The new push token. */
   DeviceID: string;

@@ -1,7 +1,7 @@
 // A calendar file (iCalendar, RFC 5545) holding one event, for a device that has no calendar of its
 // own to hand the event to. Times are written in UTC; text values have their backslashes, commas,
-// semicolons and line breaks escaped; every line ends in CRLF and is folded so that no line is longer
-// than 75 octets, a continuation line beginning with one blank.
+// semicolons and line breaks escaped and no other control character; every line ends in CRLF and is
+// folded so that no line is longer than 75 octets, a continuation line beginning with one blank.
 
 export interface CalendarFileEvent {
   /** Unique for this event, so a calendar that imports the file twice keeps one event. */
@@ -26,13 +26,27 @@ export function icsDateTime(date: Date): string {
     .replace(/[-:]/g, '');
 }
 
-/** A TEXT value: backslash, semicolon, comma and every kind of line break escaped. */
+/**
+ * Line breaks of every kind: CR LF, CR, LF, the vertical tab and the form feed, and the Unicode next
+ * line, line separator and paragraph separator, which many readers also take for the end of a line.
+ */
+const LINE_BREAK = /\r\n|[\r\n\v\f\u0085\u2028\u2029]/g;
+/** The other control characters (C0 but the tab, DEL, C1): a text value may not hold them. */
+// eslint-disable-next-line no-control-regex -- these are exactly the characters to take out
+const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/g;
+
+/**
+ * A TEXT value: backslash, semicolon and comma escaped, every kind of line break written as the
+ * escaped line break, and the other control characters left out, so that nothing in a value can end
+ * its line and start a property or a component of its own.
+ */
 export function icsText(value: string): string {
   return value
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+    .replace(LINE_BREAK, '\\n')
+    .replace(CONTROL, '');
 }
 
 /**

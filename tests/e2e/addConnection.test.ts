@@ -3,9 +3,9 @@
 // cancel, the failures, and the edit page's "Verify Now / Resend", against the journal. The page's
 // clock moves the 1 s opening and the 3 s between polls on.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, expect, tapAgain, test } from './support/fixtures';
 import { screen, signIn } from './support/app';
-import { ANONYMOUS, answerDialog, menu, openSettings, tapAgain } from './support/settings';
+import { ANONYMOUS, answerDialog, menu, openSettings } from './support/settings';
 import { countOf, openWithClock, runUntil, runUntilCount, verifyScreen } from './support/verify';
 
 const list = (page: Page) => screen(page, 'settings-connections-listView');

@@ -1,11 +1,11 @@
 // The connections list and a connection's page on the simulated phone: the first opening, the rows,
 // saving a nickname and a kind, the service refusing a change, and the removals the app refuses itself.
 import type { FrameLocator, Page } from '@playwright/test';
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
 import { openApp, refreshEnded, screen, signIn } from './support/app';
 import { openPhone } from './support/device';
-import { THIRD, answerDialog, menu, openSettings, tapAgain } from './support/settings';
+import { THIRD, answerDialog, menu, openSettings } from './support/settings';
 
 const list = (app: FrameLocator | Page) => screen(app, 'settings-connections-listView');
 const edit = (app: FrameLocator) => screen(app, 'settings-connections-edit');

@@ -1,8 +1,9 @@
 // A message in full: the receipt, the sanitised body, the voice player and the attachments, in a
 // desktop browser on a phone-sized viewport with touch.
-import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
+import { DEMO, SANDBOX_URL, expect, tapAgain, test } from './support/fixtures';
 import {
   demoMessages,
+  holdRequests,
   listedIds,
   openApp,
   openMessage,
@@ -11,6 +12,7 @@ import {
   screen,
   signIn,
   type ServiceRecord,
+  wholeList,
 } from './support/app';
 
 let records: ServiceRecord[];
@@ -248,27 +250,26 @@ test.describe('voice playback in the browser', () => {
 test.describe('going back while a recording plays', () => {
   test('stops it without an error and draws the list at once, before the refresh answers', async ({
     page,
-    sandbox,
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const voice = pick(records, 'with a recording', (r) => !!r.WaveFile && r.WaveExists !== false);
-    const listed = await listedIds(page);
+    const listed = await wholeList(page);
     await openMessage(page, voice.MessageGroupID);
     const entry = screen(page, 'message-detail').locator('.play-entry');
     await entry.locator('.play-text').tap();
     await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
-    await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 2500, times: 1 });
+    const refresh = await holdRequests(page, '**/RetrieveMessagesByPage');
     await screen(page, 'message-detail').locator('[data-role="back"]').tap();
     const list = screen(page, 'message-listView');
     await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
-    expect(await listedIds(page)).toEqual(listed);
-    await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
+    await expect.poll(() => listedIds(page)).toEqual(listed);
     expect(
       await page.evaluate(() =>
         Array.from(document.querySelectorAll('audio')).some((audio) => !audio.paused),
       ),
     ).toBe(false);
+    refresh.release();
     await refreshEnded(page);
     expect(errors).toEqual([]);
   });
@@ -319,7 +320,7 @@ test('a failed fetch of a message keeps the previous one from standing in for it
   const item = screen(page, 'message-listView').locator(`.message-item[data-id="${second.MessageGroupID}"]`);
   await item.tap();
   await page.locator('.alert-backdrop.show [data-answer="okay"]').tap();
-  await item.tap();
+  await tapAgain(item);
   await expect(screen(page, 'message-detail').locator('.bar-title')).toHaveText(String(second.FromName));
   await expect(screen(page, 'message-detail').locator('.detail-sent')).not.toBeEmpty();
   expect(

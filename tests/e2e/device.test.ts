@@ -2,7 +2,7 @@
 // keyboard, the screen's back button, a dialog's Cancel), the clear requested by the application
 // preference, playback through loudspeaker or earpiece, the badge and the in-app browser.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
+import { DEMO, SANDBOX_URL, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
 import {
   demoMessages,
@@ -15,6 +15,7 @@ import {
   screensShown,
   signIn,
   type ServiceRecord,
+  wholeList,
 } from './support/app';
 import { openPhone, phone, type Os } from './support/device';
 import { menu, openSettings } from './support/settings';
@@ -191,7 +192,7 @@ test.describe('a silent sign-in that cannot reach the service', () => {
     const app = await openPhone(page, 'android');
     await signIn(app);
     await refreshEnded(app);
-    const listed = await screen(app, 'message-listView').locator('.message-item').count();
+    const listed = (await wholeList(app)).length;
     await sandbox.fault({ operation: 'Login', kind: 'drop', times: 1 });
     await phone(page).restartApp();
     await expect(screen(app, 'message-listView')).toBeVisible();
@@ -262,7 +263,7 @@ test.describe('a message on the phone', () => {
     await entry.locator('.play-text').tap();
     await expect(entry.locator('.play-text')).toHaveText(/Loading Audio...|Stop Audio/);
     await expect(entry.locator('.play-text')).toHaveText('Stop Audio');
-    await entry.locator('.play-text').tap();
+    await tapAgain(entry.locator('.play-text'));
     await expect(entry.locator('.play-text')).toHaveText('Play Audio');
     // The toggle's tap reaches the entry as well, which takes it only once its guard after the stop is over.
     await expect(entry).not.toHaveClass(/clicked/);
@@ -327,13 +328,15 @@ test.describe('a message made for the phone', () => {
     });
     const body = screen(app, 'message-detail').locator('.message-body');
     const address = await app.locator('body').evaluate(() => window.location.href);
+    // The tap comes last: a click on the link within a second of a touch on it is taken for that
+    // touch's own click, as on every control, and opens nothing more.
     const activations: [string, (link: Locator) => Promise<void>, string, string[]][] = [
-      ['a tap', (link) => link.tap(), 'the newsletter', [NEWSLETTER]],
       ['a click', (link) => link.click(), 'the newsletter', [NEWSLETTER]],
       ['Enter', (link) => link.press('Enter'), 'the newsletter', [NEWSLETTER]],
       ['a click', (link) => link.click(), 'or call', ['tel:5555550100']],
       // An e-mail address is no address the app opens; the page must not follow it either.
       ['a click', (link) => link.click(), 'or write', []],
+      ['a tap', (link) => link.tap(), 'the newsletter', [NEWSLETTER]],
     ];
     for (const [how, activate, text, opened] of activations) {
       // A click within the tap guard of the activation before is that tap's own click, and is let go.

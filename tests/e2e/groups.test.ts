@@ -3,10 +3,9 @@
 // current settings.
 import type { FrameLocator } from '@playwright/test';
 import { settingsFor } from '../../build/settings';
-import { expect, test } from './support/fixtures';
+import { expect, tapAgain, test } from './support/fixtures';
 import { dismissDialog, openApp, screen, signIn } from './support/app';
 import { phone } from './support/device';
-import { tapAgain } from './support/settings';
 import {
   DEMO_GROUPS,
   groupList,

@@ -1,8 +1,17 @@
 // The message list: the stored copy at once, the merge of every refresh, search, and the refresh button.
 import type { Page, Route } from '@playwright/test';
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
-import { dismissDialog, listedIds, openApp, refreshEnded, screen, signIn } from './support/app';
+import {
+  dismissDialog,
+  holdRequests,
+  listedIds,
+  openApp,
+  refreshEnded,
+  screen,
+  signIn,
+  wholeList,
+} from './support/app';
 
 type Record_ = { MessageGroupID: number; ReadStatus: string; Title: string; [field: string]: unknown };
 
@@ -53,17 +62,46 @@ test.describe('the stored list', () => {
     await openApp(page);
     await signIn(page);
     await refreshEnded(page);
-    const before = await listedIds(page);
-    expect(before.length).toBeGreaterThanOrEqual(30);
-    expect([...before].sort((a, b) => b - a)).toEqual(before);
+    const stored = await wholeList(page);
+    expect(stored.length).toBeGreaterThanOrEqual(30);
+    expect([...stored].sort((a, b) => b - a)).toEqual(stored);
 
     await sandbox.reset();
-    await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 2500 });
+    // The next start's refresh is held until the stored rows have been seen in full.
+    const answer = await holdRequests(page, '**/RetrieveMessagesByPage');
     await page.reload();
-    await expect(screen(page, 'message-listView').locator('.bar-button.refresh')).toHaveClass(/loading/);
-    expect(await listedIds(page)).toEqual(before);
+    await expect(refreshButton(page)).toHaveClass(/loading/);
+    await expect.poll(() => listedIds(page)).toEqual(stored);
+    expect(await sandbox.operationNames()).toEqual(['Login']);
+    answer.release();
     await refreshEnded(page);
     expect(await sandbox.operationNames()).toEqual(['Login', 'RetrieveMessagesByPage']);
+  });
+
+  test('draws the rest of the stored list when its refresh has begun before the rest was due', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    const stored = await wholeList(page);
+    // The rest of a first showing waits for the frame of the first rows to have been painted: held
+    // here until the refresh has been asked for, as happens when the sign-in answers that quickly.
+    await page.addInitScript(() => {
+      const held: IdleRequestCallback[] = [];
+      window.requestIdleCallback = (callback) => held.push(callback);
+      (window as unknown as { runIdle: () => void }).runIdle = () => {
+        for (const callback of held.splice(0)) callback({ didTimeout: false, timeRemaining: () => 0 });
+      };
+    });
+    const refresh = await holdRequests(page, '**/RetrieveMessagesByPage');
+    const asked = page.waitForRequest('**/RetrieveMessagesByPage');
+    await page.reload();
+    await asked;
+    await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle());
+    await expect.poll(() => listedIds(page)).toEqual(stored);
+    refresh.release();
+    await refreshEnded(page);
   });
 
   test('shows the stored rows while the silent "Login" is under way; the list then asks with its token', async ({
@@ -73,23 +111,17 @@ test.describe('the stored list', () => {
     await openApp(page);
     await signIn(page);
     await refreshEnded(page);
-    const before = await listedIds(page);
+    const stored = await wholeList(page);
     await sandbox.reset();
-    await sandbox.fault({ operation: 'Login', kind: 'delay', ms: 2500, times: 1 });
     let answered: string | undefined;
-    await page.route('**/Login', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { LoginResult: { LoginToken: string } };
-      answered = body.LoginResult.LoginToken;
-      await route.fulfill({ response, json: body });
+    const login = await holdRequests(page, '**/Login', (body) => {
+      answered = (body as { LoginResult: { LoginToken: string } }).LoginResult.LoginToken;
     });
     await page.reload();
-    const list = screen(page, 'message-listView');
-    await expect(list.locator('.message-item').first()).toBeVisible();
-    expect(answered).toBeUndefined();
-    expect(await listedIds(page)).toEqual(before);
+    await expect.poll(() => listedIds(page)).toEqual(stored);
     await expect(refreshButton(page)).not.toHaveClass(/loading/);
-    expect(await sandbox.operationNames()).toEqual(['Login']);
+    expect(await sandbox.operationNames()).toEqual([]);
+    login.release();
     // The first refresh waits for the sign-in's answer and carries the token it brought.
     await expect.poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length).toBe(1);
     expect(answered).toBeDefined();
@@ -107,9 +139,10 @@ test.describe('the stored list', () => {
     await refreshEnded(page);
     await sandbox.reset();
     await sandbox.setPassword(DEMO.username, 'changed-elsewhere-9');
-    await sandbox.fault({ operation: 'Login', kind: 'delay', ms: 1500, times: 1 });
+    const login = await holdRequests(page, '**/Login');
     await page.reload();
     await expect(screen(page, 'message-listView').locator('.message-item').first()).toBeVisible();
+    login.release();
     await expect(screen(page, 'auth-launch')).toBeVisible();
     await expect.poll(async () => (await sandbox.operations('DeactivateDeviceID')).length).toBe(1);
     expect(await sandbox.operationNames()).toEqual(['Login', 'DeactivateDeviceID']);
@@ -117,7 +150,7 @@ test.describe('the stored list', () => {
     expect(await page.evaluate(() => localStorage.getItem('authenticated'))).toBe('null');
   });
 
-  test('renders the first 15 rows with the page and the rest right after', async ({ page, sandbox }) => {
+  test('renders the first 15 rows with the page and the rest right after', async ({ page }) => {
     await openApp(page);
     await signIn(page);
     await refreshEnded(page);
@@ -136,13 +169,15 @@ test.describe('the stored list', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    // The refresh comes after the rest here: a quicker one merges the rows near the view itself.
-    await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 1500, times: 1 });
+    // The refresh is held until the rest has come: a quicker one merges the rows near the view itself.
+    const stored = await wholeList(page);
+    const refresh = await holdRequests(page, '**/RetrieveMessagesByPage');
     await page.reload();
+    const batches = () => page.evaluate(() => (window as unknown as { batches: number[] }).batches);
+    await expect.poll(async () => (await batches()).length).toBeGreaterThanOrEqual(2);
+    expect((await batches()).slice(0, 2)).toEqual([15, stored.length - 15]);
+    refresh.release();
     await refreshEnded(page);
-    const total = (await listedIds(page)).length;
-    const batches = await page.evaluate(() => (window as unknown as { batches: number[] }).batches);
-    expect(batches.slice(0, 2)).toEqual([15, total - 15]);
   });
 });
 
@@ -151,6 +186,7 @@ test.describe('the merge of a refresh', () => {
     await openApp(page);
     await signIn(page);
     await refreshEnded(page);
+    await wholeList(page);
     await markItems(page);
   });
 
@@ -162,7 +198,7 @@ test.describe('the merge of a refresh', () => {
     const first = await sandbox.broadcast({ to: DEMO.username, message: 'First new one' });
     const second = await sandbox.broadcast({ to: DEMO.username, message: 'Second new one' });
     await refreshNow(page, sandbox);
-    expect(await listedIds(page)).toEqual([second.MessageGroupID, first.MessageGroupID, ...before]);
+    expect(await wholeList(page)).toEqual([second.MessageGroupID, first.MessageGroupID, ...before]);
     expect(await keptIds(page)).toEqual(before);
   });
 
@@ -181,7 +217,7 @@ test.describe('the merge of a refresh', () => {
         ),
     );
     await refreshNow(page, sandbox);
-    expect(await listedIds(page)).toEqual(before.filter((id) => id !== gone));
+    expect(await wholeList(page)).toEqual(before.filter((id) => id !== gone));
     const item = page.locator(`.message-item[data-id="${unread}"]`);
     await expect(item).toHaveClass(/\bread\b/);
     expect(await item.evaluate((element) => (element as HTMLElement & { kept?: boolean }).kept)).toBe(true);
@@ -203,7 +239,7 @@ test.describe('the merge of a refresh', () => {
       return [...records.slice(0, 6), late, ...records.slice(6)];
     });
     await refreshNow(page, sandbox);
-    const after = await listedIds(page);
+    const after = await wholeList(page);
     expect(after.slice(0, 6)).toEqual(before.slice(0, 6));
     expect(after.slice(7)).toEqual(before.slice(6));
     await expect(page.locator('.message-item').nth(6).locator('.message-title')).toHaveText('Arrived late');
@@ -220,14 +256,20 @@ test.describe('the merge of a refresh', () => {
   });
 
   test('a tap on the busy refresh button does nothing', async ({ page, sandbox }) => {
-    await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 1500, times: 1 });
     const fetchesBefore = (await sandbox.operations('RetrieveMessagesByPage')).length;
-    for (let taps = 0; taps < 3; taps += 1) await refreshButton(page).tap();
-    await expect
-      .poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length)
-      .toBe(fetchesBefore + 1);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/RetrieveMessagesByPage')) asked.push(request.url());
+    });
+    const refresh = await holdRequests(page, '**/RetrieveMessagesByPage');
+    await refreshButton(page).tap();
+    await expect(refreshButton(page)).toHaveClass(/loading/);
+    // Taps as a person's come, each past the repeat guard of the last, while the refresh is under way.
+    for (let taps = 0; taps < 2; taps += 1) await tapAgain(refreshButton(page));
+    await expect(refreshButton(page)).not.toHaveClass(/clicked/);
+    expect(asked).toHaveLength(1);
+    refresh.release();
     await refreshEnded(page);
-    await page.waitForTimeout(300);
     expect((await sandbox.operations('RetrieveMessagesByPage')).length).toBe(fetchesBefore + 1);
   });
 });
@@ -243,7 +285,7 @@ test.describe('search', () => {
     await refreshEnded(page);
     const list = screen(page, 'message-listView');
     const field = list.locator('.search-input');
-    const total = await list.locator('.message-item').count();
+    const total = (await wholeList(page)).length;
     await field.pressSequentially('(2');
     await expect(list.locator('.search-clear')).toBeVisible();
     await expect(list.locator('.message-item:visible')).toHaveCount(total);
@@ -347,8 +389,9 @@ test.describe('a long list', () => {
     );
     await expect(screen(page, 'message-listView').locator('.end-of-list')).toBeInViewport();
 
-    // Half-way down, the rows there are drawn in their places.
+    // Half-way down, the rows there are drawn in their places once the window has followed the scroll.
     await content(page).evaluate((area) => area.scrollTo(0, area.scrollHeight / 2));
+    await expect.poll(() => rowInView(page)).toBeDefined();
     const middle = await rowInView(page);
     const index = records.findIndex((record) => record.MessageGroupID === middle);
     expect(index).toBeGreaterThan(records.length / 3);
@@ -401,8 +444,9 @@ test.describe('a long list', () => {
     page,
     sandbox,
   }) => {
+    // The rows drawn now are marked (the window may still be drawing those beyond the view).
     await markItems(page);
-    const before = await rendered(page);
+    const before = await keptIds(page);
     const first = await sandbox.broadcast({ to: DEMO.username, message: 'First new one' });
     const second = await sandbox.broadcast({ to: DEMO.username, message: 'Second new one' });
     await refreshNow(page, sandbox);
@@ -410,14 +454,14 @@ test.describe('a long list', () => {
     expect(after.slice(0, 3).map((row) => row.id)).toEqual([
       second.MessageGroupID,
       first.MessageGroupID,
-      before[0].id,
+      before[0],
     ]);
     expect(after.map((row) => row.position)).toEqual(after.map((_row, index) => index + 1));
     expect(new Set(after.map((row) => row.size))).toEqual(new Set([records.length]));
     // Every row rendered before and still rendered is the same element, moved down by two places.
     const kept = await keptIds(page);
     expect(kept.length).toBeGreaterThan(before.length - 3);
-    expect(kept).toEqual(before.slice(0, kept.length).map((row) => row.id));
+    expect(kept).toEqual(before.slice(0, kept.length));
 
     // Scrolled down the list by the recipient, new messages on top leave the message in view where it
     // was. (The browser keeps the view in place only after a scroll by the person, as here.)

@@ -1,9 +1,18 @@
 // Records the screens cannot draw, as a faulty service might send them: they are dropped (a list
 // element) or refused (a whole message), and the rest of the app goes on working.
 import type { Page, Route } from '@playwright/test';
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
-import { dismissDialog, listedIds, openApp, refreshEnded, screen, signIn } from './support/app';
+import {
+  dismissDialog,
+  holdRequests,
+  listedIds,
+  openApp,
+  refreshEnded,
+  screen,
+  signIn,
+  wholeList,
+} from './support/app';
 
 type Answer = Record<string, unknown>;
 
@@ -52,7 +61,7 @@ test('list elements that cannot be drawn are dropped; the rest is stored and sho
   sandbox,
 }) => {
   const errors = uncaught(page);
-  const before = await listedIds(page);
+  const before = await wholeList(page);
   await rewrite(page, 'RetrieveMessagesByPage', (result) => {
     const records = result as Answer[];
     return [
@@ -65,7 +74,7 @@ test('list elements that cannot be drawn are dropped; the rest is stored and sho
     ];
   });
   await refreshNow(page, sandbox);
-  expect(await listedIds(page)).toEqual(before);
+  expect(await wholeList(page)).toEqual(before);
   // The answer is stored once the frame that shows it has been painted.
   await expect
     .poll(async () => (await storedList(page)).map((record) => (record as Answer).MessageGroupID))
@@ -83,20 +92,22 @@ test('a stored copy holding a record that cannot be drawn shows the rest at once
   page,
   sandbox,
 }) => {
-  const before = await listedIds(page);
+  const before = await wholeList(page);
   await page.evaluate(() => {
     const records = JSON.parse(localStorage.getItem('msgList') ?? '[]') as Record<string, unknown>[];
     const broken = { ...records[0], MessageGroupID: 990_003, Title: { toString: 1 } };
     localStorage.setItem('msgList', JSON.stringify([broken, null, ...records]));
   });
-  await sandbox.fault({ operation: 'RetrieveMessagesByPage', kind: 'delay', ms: 8000, times: 1 });
+  const fetches = (await sandbox.operations('RetrieveMessagesByPage')).length;
+  const refresh = await holdRequests(page, '**/RetrieveMessagesByPage');
   await page.reload();
   const list = screen(page, 'message-listView');
   await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
   await expect.poll(() => listedIds(page)).toEqual(before);
-  await expect(list.locator('.bar-button.refresh')).toHaveClass(/loading/);
-  await expect(list.locator('.bar-button.refresh')).not.toHaveClass(/loading/, { timeout: 15_000 });
-  expect(await listedIds(page)).toEqual(before);
+  expect(await sandbox.operations('RetrieveMessagesByPage')).toHaveLength(fetches);
+  refresh.release();
+  await refreshEnded(page);
+  expect(await wholeList(page)).toEqual(before);
 });
 
 test('a message record that cannot be drawn is neither shown nor kept; the next tap asks again', async ({
@@ -111,7 +122,7 @@ test('a message record that cannot be drawn is neither shown nor kept; the next 
   }));
   const item = screen(page, 'message-listView').locator(`.message-item[data-id="${first}"]`);
   for (let tap = 1; tap <= 2; tap += 1) {
-    await item.tap();
+    await tapAgain(item);
     await dismissDialog(page, 'The message could not be opened. Please try again.');
     await expect(page.locator('.loader-overlay')).toHaveCount(0);
     await expect(screen(page, 'message-listView')).toBeVisible();
@@ -121,7 +132,7 @@ test('a message record that cannot be drawn is neither shown nor kept; the next 
 
   // A good record of the same message opens as usual.
   await page.unroute('**/RetrieveMessageByID');
-  await item.tap();
+  await tapAgain(item);
   await expect(screen(page, 'message-detail')).toBeVisible();
   expect(errors).toEqual([]);
 });

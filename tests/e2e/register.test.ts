@@ -45,7 +45,8 @@ test.describe('the registration form', () => {
     await expect(registerForm(page).locator('label[for="txtPhone"]')).toHaveText(
       'To register, enter a phone number at which you are currently receiving messages from Corvane:',
     );
-    for (const typed of ['', '555-555-010', '1 (555) 555-0100']) {
+    // Each submit shows another message than the one before, so each check waits for its own submit.
+    for (const typed of ['555-555-010', '', '1 (555) 555-0100']) {
       await callMe(page, typed);
       await expect(registerForm(page).locator('label.error')).toHaveText(
         typed === ''

@@ -2,7 +2,7 @@
 // reply's escaping and the reply block, the calendar form and the calendar file it downloads, and
 // the shares a browser cannot make.
 import { readFile } from 'node:fs/promises';
-import { SANDBOX_URL, expect, test } from './support/fixtures';
+import { SANDBOX_URL, expect, tapAgain, test } from './support/fixtures';
 import {
   demoMessages,
   dismissDialog,
@@ -229,7 +229,7 @@ test.describe('the calendar in a desktop browser', () => {
     await dismissDialog(page, 'Not a valid Start datetime.');
     await form.getByLabel('Start:').fill('2031-05-04T18:00');
     await form.getByLabel('End:').fill('');
-    await form.getByRole('button', { name: 'Add Event' }).tap();
+    await tapAgain(form.getByRole('button', { name: 'Add Event' }));
     await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Create Event Error');
     await dismissDialog(page, 'Not a valid End datetime.');
     expect(downloads).toBe(0);

@@ -3,13 +3,13 @@
 // signed-in recipient, the refusal for an anonymous account, and the profile made while joining with
 // the sign-in and the push registration it makes.
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
 import { allStoreKeys } from '../../src/config/keys';
 import { screen, signIn } from './support/app';
 import { openPhone, phone } from './support/device';
 import { groupList, groupsShown, signedInPhone } from './support/groups';
-import { anonymousPhone, answerDialog, menu, openSettings, storedItems, tapAgain } from './support/settings';
+import { anonymousPhone, answerDialog, menu, openSettings, storedItems } from './support/settings';
 
 const search = (app: FrameLocator): Locator => screen(app, 'group-search-listView');
 const result = (app: FrameLocator): Locator => screen(app, 'group-search-detail');
@@ -45,6 +45,36 @@ async function typeQuery(app: FrameLocator, text: string): Promise<void> {
     await field(app).press(key);
     await settle(app);
   }
+}
+
+/**
+ * Holds the page's "Search" requests for the given texts until the test lets each go; `sent` lists
+ * every text the page has asked for, in order.
+ */
+async function holdSearches(
+  page: Page,
+  ...texts: string[]
+): Promise<{ sent: unknown[]; release: (text: string) => void }> {
+  const sent: unknown[] = [];
+  const gates = new Map(
+    texts.map((text) => {
+      let open: () => void = () => {};
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return [text, { open, opened }];
+    }),
+  );
+  await page.route('**/Search', async (route) => {
+    const query: unknown = route.request().postDataJSON()?.query;
+    sent.push(query);
+    await (typeof query === 'string' ? gates.get(query)?.opened : undefined);
+    await route.continue();
+  });
+  return { sent, release: (text) => gates.get(text)?.open() };
+}
+
+/** Resolves when the page has dropped a search answer that came too late to be shown. */
+function answerDropped(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', (message) => message.text().includes('came late; dropped'));
 }
 
 async function searches(sandbox: SandboxControl): Promise<unknown[]> {
@@ -159,36 +189,31 @@ test.describe('the search field', () => {
     expect(await searches(sandbox)).toEqual(['maple', 'parish']);
   });
 
-  test('a slow answer for an older text arriving after the newer one is not shown', async ({
-    page,
-    sandbox,
-  }) => {
+  test('a slow answer for an older text arriving after the newer one is not shown', async ({ page }) => {
     const app = await searchSignedOut(page);
-    await sandbox.fault({ operation: 'Search', kind: 'delay', ms: 1500 });
-    const slowAnswer = page.waitForResponse(
-      (response) => response.url().endsWith('/Search') && response.request().postDataJSON()?.query === 'ma',
-    );
+    const searching = await holdSearches(page, 'ma', 'ri');
     await typeQuery(app, 'ma');
     await expect(info(app)).toHaveText('Searching for: ma');
-    await expect.poll(() => searches(sandbox)).toEqual(['ma']);
+    await expect.poll(() => searching.sent).toEqual(['ma']);
     await typeQuery(app, 'p');
     await expect(rows(app)).toHaveCount(1);
-    await (await slowAnswer).finished();
-    // Let the page handle the answer it has just received before looking again.
-    await settle(app, 100);
+    // The older answer comes now; the page drops it (and says so in its log).
+    let dropped = answerDropped(page);
+    searching.release('ma');
+    await dropped;
     expect(await rowTexts(app)).toEqual([['Maple Grove Community Association', expect.any(String)]]);
 
     // Below two characters no answer on its way may fill the list either.
-    await sandbox.fault({ operation: 'Search', kind: 'delay', ms: 1500 });
-    const lateAnswer = page.waitForResponse(
-      (response) => response.url().endsWith('/Search') && response.request().postDataJSON()?.query === 'ri',
-    );
     await tapAgain(search(app).locator('.search-clear'));
+    // The clear runs a moment after the tap: typing before it would add to the old text.
+    await expect(field(app)).toHaveValue('');
     await typeQuery(app, 'ri');
-    await expect.poll(() => searches(sandbox)).toEqual(['ma', 'map', 'ri']);
+    await expect.poll(() => searching.sent).toEqual(['ma', 'map', 'ri']);
     await field(app).press('Backspace');
-    await (await lateAnswer).finished();
-    await settle(app, 100);
+    await expect(info(app)).toHaveCount(0);
+    dropped = answerDropped(page);
+    searching.release('ri');
+    await dropped;
     await expect(rows(app)).toHaveCount(0);
     await expect(info(app)).toHaveCount(0);
   });

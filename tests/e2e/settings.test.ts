@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
 import { openApp, refreshEnded, screen, signIn } from './support/app';
 import { openPhone, phone } from './support/device';
@@ -15,7 +15,6 @@ import {
   menuLabels,
   openSettings,
   storedItems,
-  tapAgain,
 } from './support/settings';
 
 const PROFILE_MENU = [

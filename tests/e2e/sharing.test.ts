@@ -2,7 +2,7 @@
 // recorded: the iPhone's calendars and composers, the Android phone's intents, and the in-app
 // browser that Facebook's dialog closes by reaching its redirect address.
 import type { Page } from '@playwright/test';
-import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
+import { DEMO, SANDBOX_URL, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
 import {
   demoMessages,
@@ -218,7 +218,7 @@ test.describe('sharing', () => {
     await screen(app, 'message-detail').getByRole('button', { name: 'Share' }).tap();
     const facebook = screen(app, 'message-share').getByRole('button', { name: 'Facebook' });
     for (const returned of [`${redirect}?post_id=1234_5678#_=_`, redirect]) {
-      await facebook.tap();
+      await tapAgain(facebook);
       await expect
         .poll(async () => (await phone(page).openBrowser())?.url)
         .toMatch(/\/dialog\/feed\?app_id=/);

@@ -1,7 +1,9 @@
 // Sign-in, password reset and the sign-outs that forget the device, in a desktop browser on a phone-sized
 // viewport with touch, against the sandbox.
-import { DEMO, expect, test } from './support/fixtures';
+import { DEMO, SANDBOX_URL, expect, tapAgain, test } from './support/fixtures';
 import { dismissDialog, openApp, recordScreens, screen, screensShown, signIn } from './support/app';
+import { serviceRequest } from '../../src/contract/request';
+import { LIMITS } from '../../sandbox/state';
 
 /** Takes the login token out of the browser's protected storage, as a sign-in that never got one. */
 async function forgetStoredToken(page: import('@playwright/test').Page): Promise<void> {
@@ -88,6 +90,23 @@ test.describe('launch and sign-in', () => {
     await expect(page.locator('.loader-overlay')).toHaveCount(0);
   });
 
+  test('after too many wrong passwords elsewhere, the right one is refused as a failed sign-in', async ({
+    page,
+  }) => {
+    for (let tries = 0; tries < LIMITS.signInFailures.attempts; tries += 1) {
+      await serviceRequest(SANDBOX_URL, 'Login', { UserName: DEMO.username, Password: 'guessed-wrong' });
+    }
+    await openApp(page);
+    await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
+    const form = screen(page, 'auth-login');
+    await form.locator('#txtUsername').fill(DEMO.username);
+    await form.locator('#txtPassword').fill(DEMO.password);
+    await form.locator('[data-role="submit"]').tap();
+    await expect(form.locator('.response-line')).toHaveText('Login failed.');
+    await expect(screen(page, 'auth-login')).toBeVisible();
+    await expect(page.locator('.loader-overlay')).toHaveCount(0);
+  });
+
   test('empty fields show the validator messages and send nothing', async ({ page, sandbox }) => {
     await openApp(page);
     await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
@@ -130,7 +149,7 @@ test.describe('password reset', () => {
     await form.locator('[data-role="submit"]').tap();
     await expect(form.locator('label.error')).toHaveText('Please enter your email address!');
     await form.locator('#txtForgotUsername').fill('not-an-address');
-    await form.locator('[data-role="submit"]').tap();
+    await tapAgain(form.locator('[data-role="submit"]'));
     await expect(form.locator('label.error')).toHaveText(
       'Email address must be in the form of name@example.com',
     );

@@ -138,8 +138,11 @@ function drawItems(page: HTMLElement, records: MessageListRecord[]): void {
     waited += 1;
     if (waited < 2 || restPending !== showing) return;
     restPending = undefined;
-    // The page was drawn from the first records of the stored copy: now the whole list.
-    rowsWindow.settle(list.completeStored() && Array.isArray(list.messages) ? list.messages : undefined);
+    // The page was drawn from the first records of the stored copy: now the whole list. A refresh
+    // that began meanwhile has decoded the rest already; a search shown meanwhile holds its own rows.
+    list.completeStored();
+    const whole = Array.isArray(list.messages) ? list.messages : undefined;
+    rowsWindow.settle(whole && whole !== records && rowsWindow.records === records ? whole : undefined);
     list.setLabel();
     list.scroller?.refresh();
   };

@@ -12,6 +12,7 @@ import { DefaultWebViewOptions, InAppBrowser as CapacitorInAppBrowser } from '@c
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BrowserEvent, BrowserWindow, ExternalLinks, InAppBrowser } from '../definitions';
 import { isOpenableAddress, isWebAddress } from '../addresses';
+import { BrowserListeners } from '../common/browserListeners';
 
 export function createLinks(win: Window): ExternalLinks {
   return {
@@ -27,10 +28,8 @@ export function createLinks(win: Window): ExternalLinks {
   };
 }
 
-type Handler = (info: { url?: string }) => void;
-
 interface Session {
-  handlers: Map<BrowserEvent, Set<Handler>>;
+  listeners: BrowserListeners;
   listening: Promise<PluginListenerHandle>[];
   location: string;
   ended: boolean;
@@ -41,7 +40,7 @@ export function createBrowser(links: ExternalLinks): InAppBrowser {
 
   function fire(session: Session, event: BrowserEvent, url?: string): void {
     if (session.ended && event !== 'exit') return;
-    for (const handler of [...(session.handlers.get(event) ?? [])]) handler({ url });
+    session.listeners.each(event, (listener) => listener({ url }));
   }
 
   function end(session: Session): void {
@@ -62,7 +61,12 @@ export function createBrowser(links: ExternalLinks): InAppBrowser {
       const address = url.trim();
       // One page at a time, as on the phone: a new one ends the last.
       if (current) end(current);
-      const session: Session = { handlers: new Map(), listening: [], location: address, ended: false };
+      const session: Session = {
+        listeners: new BrowserListeners(),
+        listening: [],
+        location: address,
+        ended: false,
+      };
       current = session;
       session.listening.push(
         CapacitorInAppBrowser.addListener('browserPageNavigationCompleted', (data) => {
@@ -79,10 +83,8 @@ export function createBrowser(links: ExternalLinks): InAppBrowser {
         options: { ...DefaultWebViewOptions, showURL: /(^|,)\s*location=yes/i.test(options ?? '') },
       }).catch(() => end(session));
       return {
-        addEventListener(event, handler) {
-          const set = session.handlers.get(event) ?? new Set();
-          set.add(handler);
-          session.handlers.set(event, set);
+        addEventListener(event, listener) {
+          session.listeners.add(event, listener);
         },
         close() {
           if (session.ended) return;

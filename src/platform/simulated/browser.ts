@@ -1,9 +1,10 @@
 // The in-app browser of the simulated phone: one page at a time, which loads web pages and fails to
 // load anything else, as a phone's does. The host follows links in it and closes it for the user;
 // the "_system" target leaves the app through the external links instead.
-import type { ExternalLinks, InAppBrowser } from '../definitions';
+import type { BrowserEvent, ExternalLinks, InAppBrowser } from '../definitions';
 import { isWebAddress } from '../addresses';
-import { later, type DeviceContext } from './context';
+import { BrowserListeners } from '../common/browserListeners';
+import { nextTask, type DeviceContext } from './context';
 import type { BrowserRecord, OpenBrowser } from './types';
 
 export interface SimulatedBrowser {
@@ -21,15 +22,15 @@ export interface SimulatedBrowser {
 interface BrowserSession {
   record: BrowserRecord;
   location: string;
-  handlers: Map<string, Set<(info: { url?: string }) => void>>;
+  listeners: BrowserListeners;
 }
 
 export function createBrowser(context: DeviceContext, links: ExternalLinks): SimulatedBrowser {
   const { records, emit } = context;
   let browser: BrowserSession | undefined;
 
-  function fire(session: BrowserSession, event: string, url?: string): void {
-    for (const handler of [...(session.handlers.get(event) ?? [])]) later(() => handler({ url }));
+  function fire(session: BrowserSession, event: BrowserEvent, url?: string): void {
+    session.listeners.each(event, (listener) => nextTask(() => listener({ url })));
   }
 
   function go(session: BrowserSession, url: string): void {
@@ -68,18 +69,16 @@ export function createBrowser(context: DeviceContext, links: ExternalLinks): Sim
           locations: [],
         };
         records.browserOpens.push(record);
-        const session: BrowserSession = { record, location: address, handlers: new Map() };
+        const session: BrowserSession = { record, location: address, listeners: new BrowserListeners() };
         browser = session;
         emit('browser', `In-app browser opened ${address}`);
         // The first page starts loading once the app has had the chance to listen.
-        later(() => {
+        nextTask(() => {
           if (browser === session) go(session, address);
         });
         return {
-          addEventListener(event, handler) {
-            const set = session.handlers.get(event) ?? new Set();
-            set.add(handler);
-            session.handlers.set(event, set);
+          addEventListener(event, listener) {
+            session.listeners.add(event, listener);
           },
           close() {
             endBrowser(session, 'app');

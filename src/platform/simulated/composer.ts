@@ -1,6 +1,6 @@
 // The mail and message composers of a simulated iPhone: what the app fills in is recorded.
 import type { Composer } from '../definitions';
-import { later, type DeviceContext } from './context';
+import { nextTask, type DeviceContext } from './context';
 
 export function createComposer(context: DeviceContext): Composer {
   const { records, emit } = context;
@@ -8,12 +8,12 @@ export function createComposer(context: DeviceContext): Composer {
     email(draft, ok) {
       records.composed.push({ kind: 'email', draft: { ...draft } });
       emit('composer', `Mail composer: "${draft.subject}"`);
-      later(ok);
+      nextTask(ok);
     },
     sms(text, ok) {
       records.composed.push({ kind: 'sms', text: String(text) });
       emit('composer', 'Message composer opened');
-      later(ok);
+      nextTask(ok);
     },
   };
 }

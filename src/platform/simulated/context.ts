@@ -56,8 +56,8 @@ export function createContext(options: SimulatedDeviceOptions): DeviceContext {
   };
 }
 
-/** Native answers reach the app as later events, never inside the call that asked. */
-export function later(task: () => void): void {
+/** Native answers reach the app in a task of their own, never inside the call that asked. */
+export function nextTask(task: () => void): void {
   setTimeout(task, 0);
 }
 

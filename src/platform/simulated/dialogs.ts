@@ -1,7 +1,7 @@
 // The phone's own confirm dialogs. They stay open until the host presses a button for the user (or
 // dismisses one); the app hears the answer later, as on a phone.
 import type { NativeDialogs } from '../definitions';
-import { later, type DeviceContext } from './context';
+import { nextTask, type DeviceContext } from './context';
 import type { DialogRecord, DialogRequest } from './types';
 
 export interface SimulatedDialogs {
@@ -56,7 +56,7 @@ export function createDialogs(context: DeviceContext): SimulatedDialogs {
       dialog.record.answer = pressed;
       const label = pressed > 0 ? dialog.request.buttons[pressed - 1] : 'dismissed';
       emit('dialog', `Dialog "${dialog.request.title}" answered: ${label}`);
-      later(() => dialog.answer(pressed));
+      nextTask(() => dialog.answer(pressed));
       return true;
     },
 

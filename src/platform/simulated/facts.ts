@@ -2,7 +2,7 @@
 // unless the options say otherwise, and the app's version and build as the app-information service
 // answers them.
 import type { AppInfo, DeviceInfo } from '../definitions';
-import { later } from './context';
+import { nextTask } from './context';
 import { PROFILES } from './profiles';
 import type { SimulatedDeviceOptions } from './types';
 
@@ -43,7 +43,7 @@ export function createFacts(options: SimulatedDeviceOptions): SimulatedFacts {
             : action === 'getAppBuildNumber'
               ? (options.appBuild ?? '1')
               : `Invalid action: ${String(action)}`;
-        later(() => handler(answer));
+        nextTask(() => handler(answer));
       },
     },
   };

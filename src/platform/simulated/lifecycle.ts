@@ -1,7 +1,7 @@
 // The app's life on the simulated phone: deviceready once per launch (and to late subscribers too),
 // resume on the way back from the background, the back key, and the splash screen of the launch.
 import type { Lifecycle, LifecycleEvent, Splash } from '../definitions';
-import { later, type DeviceContext } from './context';
+import { nextTask, type DeviceContext } from './context';
 
 export interface SimulatedLifecycle {
   lifecycle: Lifecycle;
@@ -31,7 +31,7 @@ export function createLifecycle(context: DeviceContext): SimulatedLifecycle {
     emit('lifecycle', event);
     for (const handler of [...(handlers.get(event) ?? [])]) {
       // Each handler on its own, as DOM events are dispatched: one that throws does not stop the rest.
-      later(handler);
+      nextTask(handler);
     }
   }
 
@@ -49,7 +49,7 @@ export function createLifecycle(context: DeviceContext): SimulatedLifecycle {
         set.add(handler);
         handlers.set(event, set);
         // deviceready is a state as much as an event: whoever subscribes late is told at once.
-        if (event === 'deviceready' && readyRaised) later(handler);
+        if (event === 'deviceready' && readyRaised) nextTask(handler);
       },
       off(event, handler) {
         handlers.get(event)?.delete(handler);

@@ -1,7 +1,7 @@
 // The app's preferences as the phone keeps them: the app reads and writes them, and the host sets
 // them as the user would in the phone's settings.
 import type { Preferences } from '../definitions';
-import { later, type DeviceContext } from './context';
+import { nextTask, type DeviceContext } from './context';
 
 export interface SimulatedPreferences {
   preferences: Preferences;
@@ -17,12 +17,12 @@ export function createPreferences(context: DeviceContext): SimulatedPreferences 
     preferences: {
       fetch(key, ok) {
         const value = kept.has(key) ? kept.get(key) : null;
-        later(() => ok(value));
+        nextTask(() => ok(value));
       },
       store(key, value, ok) {
         kept.set(key, value);
         emit('preference', `Preference ${key} set to ${JSON.stringify(value)} by the app`);
-        later(ok);
+        nextTask(ok);
       },
     },
     set(key, value) {

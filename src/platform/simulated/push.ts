@@ -3,7 +3,7 @@
 // interface, raising the badge by their number.
 import type { PushFacility, PushPayload } from '../definitions';
 import { setBadge } from './badge';
-import { later, type DeviceContext } from './context';
+import { nextTask, type DeviceContext } from './context';
 
 /**
  * The control interface is reached from the simulator's page, of another origin than the sandbox. A
@@ -72,7 +72,7 @@ export function createPush(context: DeviceContext): SimulatedPush {
         if (os === 'android' && !registration?.senderID) {
           records.push.push({ action: 'register', error: 'No sender id' });
           emit('push', 'Push registration refused: no sender id');
-          later(() => answer({ error: 'No sender id' }));
+          nextTask(() => answer({ error: 'No sender id' }));
           return;
         }
         pushToken ??= issueToken();
@@ -80,22 +80,22 @@ export function createPush(context: DeviceContext): SimulatedPush {
         records.push.push({ action: 'register' });
         emit('push', `Registered for push, token ${shortToken(pushToken)}`);
         const token = pushToken;
-        later(() => answer({ deviceToken: token }));
+        nextTask(() => answer({ deviceToken: token }));
       },
       unregister(answer) {
         // The token is kept: registering again answers the same one, until a new one is issued.
         pushRegistered = false;
         records.push.push({ action: 'unregister' });
         emit('push', 'Unregistered from push');
-        later(() => answer({ unregistered: true }));
+        nextTask(() => answer({ unregistered: true }));
       },
       pendingNotifications(answer) {
         const token = pushToken;
         if (!token || !pushRegistered) {
-          later(() => answer({ notifications: [] }));
+          nextTask(() => answer({ notifications: [] }));
           return;
         }
-        takePending(token).then((notifications) => later(() => answer({ notifications })));
+        takePending(token).then((notifications) => nextTask(() => answer({ notifications })));
       },
       lowerBadge() {
         setBadge(context, records.badge - 1);

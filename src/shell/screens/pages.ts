@@ -128,8 +128,3 @@ export function removePage(page: HTMLElement, options: PageChange): void {
   page.addEventListener('animationend', onEnd);
   setTimeout(finish, ANIMATION_FALLBACK_MS);
 }
-
-/** For tests: the first completed change of a run hides the splash screen again. */
-export function resetSplashForTests(): void {
-  splashHidden = false;
-}

@@ -5,32 +5,29 @@ import { openExternal } from './links';
 
 const LINK = 'a[href], area[href]';
 
-// A kept page brought back is bound again; its body must still open a link once per activation.
-const watched = new WeakSet<Element>();
-
 function open(link: Element): void {
   openExternal(link.getAttribute('href') ?? '');
 }
 
 /**
+ * The page never follows a link of the body, whatever activated it. Opening is the tap binding's
+ * alone, so a link opens as every control acts: once per activation (a touch and the click it leaves
+ * behind are one), and not while a page change runs or the loader is up.
+ */
+function stayOnPage(event: Event): void {
+  const link = event.target instanceof Element ? event.target.closest('a, area') : null;
+  if (link && event.currentTarget instanceof Element && event.currentTarget.contains(link)) {
+    event.preventDefault();
+  }
+}
+
+/**
  * Makes every activation of a link inside `body` open it outside the app: a touch as a tap, and a
- * click (a mouse, a keyboard's Enter, a screen reader or a switch control), which on a touch screen
- * the tap binding does not hear. The page itself never follows a link.
+ * click (a mouse, a keyboard's Enter, a screen reader or a switch control) as the tap binding takes
+ * one. A kept page brought back is bound again: the binding replaces its earlier self, and the same
+ * listener added again is the one already there.
  */
 export function openLinksOutside(body: Element): void {
   bind(LINK, open, body);
-  if (watched.has(body)) return;
-  watched.add(body);
-  body.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const link = target?.closest('a, area');
-    if (!link || !body.contains(link)) return;
-    event.preventDefault();
-    if (!link.matches(LINK)) return;
-    // A tap binding that takes this click (or the tap a trailing click belongs to) marks the link
-    // while it runs; it is asked once the event is through, whichever listener ran first.
-    setTimeout(() => {
-      if (!link.classList.contains('clicked')) open(link);
-    }, 0);
-  });
+  body.addEventListener('click', stayOnPage);
 }

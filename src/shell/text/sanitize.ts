@@ -56,8 +56,21 @@ export function sanitizeHtml(html: unknown): string {
       'audio',
       'source',
     ],
-    // `background` would load a remote picture past the check that image addresses get.
-    FORBID_ATTR: ['style', 'class', 'id', 'name', 'srcset', 'formaction', 'action', 'background'],
+    // `background` would load a remote picture past the check that image addresses get. A body is
+    // read as the text it shows: no ARIA attribute, role or tab stop of its own may hide it from a
+    // screen reader, announce something else than it shows or dress its text up as a control.
+    FORBID_ATTR: [
+      'style',
+      'class',
+      'id',
+      'name',
+      'srcset',
+      'formaction',
+      'action',
+      'background',
+      'role',
+      'tabindex',
+    ],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,

@@ -35,6 +35,54 @@ export async function listedIds(root: AppRoot): Promise<number[]> {
   return ids;
 }
 
+/**
+ * The list's items once every record of the stored copy is drawn, as their ids. A list as short as the
+ * demo profile's is drawn whole, but in steps (the first screenful, then the rest once it has been
+ * painted; a refresh draws the rows in view first and those beyond after its frame): a test that reads
+ * the rows once may catch a step.
+ */
+export async function wholeList(root: AppRoot): Promise<number[]> {
+  const stored = () =>
+    root
+      .locator('body')
+      .evaluate(() =>
+        (JSON.parse(localStorage.getItem('msgList') ?? '[]') as { MessageGroupID: number }[]).map(
+          (record) => record.MessageGroupID,
+        ),
+      );
+  let ids: number[] = [];
+  await expect
+    .poll(async () => {
+      ids = await stored();
+      return JSON.stringify(await listedIds(root)) === JSON.stringify(ids);
+    })
+    .toBe(true);
+  return ids;
+}
+
+/**
+ * Holds the page's requests to `url` until `release` is called (later ones then pass at once), so a
+ * test sees what the app shows before the answer, however fast or slow the machine. `answered` sees
+ * each answer on its way to the app.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string,
+  answered?: (body: unknown) => void,
+): Promise<{ release: () => void }> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    if (!answered) return route.continue();
+    const response = await route.fetch();
+    const body: unknown = await response.json();
+    answered(body);
+    await route.fulfill({ response, json: body });
+  });
+  return { release: () => release() };
+}
+
 /** Waits until the list's refresh has ended (its button no longer busy). */
 export async function refreshEnded(root: AppRoot): Promise<void> {
   await expect(screen(root, 'message-listView').locator('.bar-button.refresh')).not.toHaveClass(/loading/);

@@ -55,3 +55,12 @@ export const test = base.extend<Fixtures>({
 export async function tap(locator: Locator): Promise<void> {
   await locator.tap();
 }
+
+/**
+ * A tap on a control that was tapped a moment ago, as a person's next tap comes: a second tap within
+ * the repeat guard is ignored by design, so it waits until the guard has let the control go.
+ */
+export async function tapAgain(locator: Locator): Promise<void> {
+  await expect(locator).not.toHaveClass(/clicked/);
+  await locator.tap();
+}

@@ -1,6 +1,6 @@
 // Steps of the settings tests: the Settings tab, an anonymous account on the simulated phone, the
 // dialogs' two buttons and what the plain store holds.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { SandboxControl } from './sandbox-control';
 import { refreshEnded, screen, signIn, type AppRoot } from './app';
@@ -23,15 +23,6 @@ export async function openSettings(root: AppRoot): Promise<void> {
 export async function menuLabels(root: AppRoot): Promise<string[]> {
   await expect(menu(root)).toBeVisible();
   return menu(root).locator('.menu-row').allTextContents();
-}
-
-/**
- * A tap on a control that was tapped a moment ago: a second tap within the repeat guard is ignored
- * by design, so it waits until the guard has let the control go.
- */
-export async function tapAgain(control: Locator): Promise<void> {
-  await expect(control).not.toHaveClass(/clicked/);
-  await control.tap();
 }
 
 /**

@@ -33,10 +33,16 @@ export async function openRegister(root: AppRoot): Promise<void> {
   await expect(registerForm(root)).toBeVisible();
 }
 
-/** Types the number and taps "Call Me!". */
+/**
+ * Types the number and taps "Call Me!". A submit tapped a moment ago must have run, and its repeat
+ * guard passed, before the number changes: its action reads the field 20 ms after the tap, and a
+ * second tap within the guard would be ignored.
+ */
 export async function callMe(root: AppRoot, typed: string): Promise<void> {
+  const submit = registerForm(root).locator('[data-role="submit"]');
+  await expect(submit).not.toHaveClass(/clicked/);
   await registerForm(root).locator('#txtPhone').fill(typed);
-  await registerForm(root).locator('[data-role="submit"]').tap();
+  await submit.tap();
 }
 
 /**

@@ -1,18 +1,11 @@
 // Signing in and the login token's life, the password-reset e-mail and the update check.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ANONYMOUS, DEMO, SECOND } from '../../../sandbox/seed';
-import { LIST_REQUEST, harness, manualClock, type Harness } from './support';
+import { LIST_REQUEST, manualClock, sandboxForEachTest } from './support';
 
 const clock = manualClock();
-let h: Harness;
 
-beforeAll(async () => {
-  h = await harness({ now: clock.now });
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = sandboxForEachTest({ now: clock.now });
 
 interface LoginAnswer {
   errorcode: number;

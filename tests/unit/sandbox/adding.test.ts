@@ -1,6 +1,6 @@
 // Adding a connection and proving it: an e-mail address and its verification mail, a phone with its
 // verification call, and the choice of alerts only for a verified phone across the groups that hold it.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   ConnectionRecord,
   ContactInfoAnswer,
@@ -8,18 +8,12 @@ import type {
   ValidateAddPhoneAnswer,
 } from '../../../src/contract';
 import { ANONYMOUS, DEMO, DEMO_LONG_PHONE, GROUP, SECOND } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { sandboxForEachTest } from './support';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-  token = await h.signIn();
+const h = sandboxForEachTest({}, async (started) => {
+  token = await started.signIn();
 });
 
 const NOBODYS = '5555550177';
@@ -138,19 +132,43 @@ describe('"ValidateAddPhone"', () => {
   it('verifies the number for the account that asked once the call is confirmed', async () => {
     const second = await h.signIn(SECOND.userName, SECOND.password);
     await addPhone(NOBODYS);
-    await addPhone(NOBODYS, 'H', second);
-    // The phone rings with the newest call first: the second profile's.
-    expect((await h.control('POST', `calls/${NOBODYS}`, { answer: 'confirm' })).status).toBe(200);
-    expect(await contact(NOBODYS, second)).toMatchObject({ Verified: 1 });
-    expect(await contact(NOBODYS)).toMatchObject({ Verified: 0 });
-    expect((await h.control('POST', `calls/${NOBODYS}`, { answer: 'decline' })).status).toBe(200);
-    expect(await contact(NOBODYS)).toMatchObject({ Verified: 0 });
-    expect((await h.control('POST', `calls/${NOBODYS}`, { answer: 'confirm' })).status).toBe(409);
-    // Asked again, the number is still the demo's unverified one.
-    expect(await addPhone(NOBODYS)).toMatchObject({ AddPhoneErrorCode: 1518 });
-    await h.control('POST', `calls/${NOBODYS}`, { answer: 'confirm' });
+    // The demo's call still waits for its answer: the number is not called for the second profile,
+    // which the owner's confirmation would otherwise verify. The number is added all the same.
+    expect(await addPhone(NOBODYS, 'H', second)).toEqual({
+      ValidatePhoneErrorCode: 1501,
+      QueuCallErrorCode: 1502,
+      AddPhoneErrorCode: 1501,
+    });
+    expect(await calls()).toHaveLength(1);
+    const confirmed = await h.control('POST', `calls/${NOBODYS}`, { answer: 'confirm' });
+    expect(confirmed.json).toEqual({
+      digits: NOBODYS,
+      answer: 'confirmed',
+      purpose: 'connection',
+      account: DEMO.userName,
+    });
     expect(await contact(NOBODYS)).toMatchObject({ Verified: 1 });
+    expect(await contact(NOBODYS, second)).toMatchObject({ Verified: 0 });
+    expect((await h.control('POST', `calls/${NOBODYS}`, { answer: 'confirm' })).status).toBe(409);
+    // Answered, the number is called for the second profile, and a decline verifies nothing.
+    expect(await addPhone(NOBODYS, 'H', second)).toMatchObject({
+      QueuCallErrorCode: 1501,
+      AddPhoneErrorCode: 1518,
+    });
+    const declined = await h.control('POST', `calls/${NOBODYS}`, { answer: 'decline' });
+    expect(declined.json).toMatchObject({ answer: 'declined', account: SECOND.userName });
+    expect(await contact(NOBODYS, second)).toMatchObject({ Verified: 0 });
     expect(await addPhone(NOBODYS)).toMatchObject({ AddPhoneErrorCode: 1522 });
+  });
+
+  it('calls a number again for the account whose own call still waits: its older call is given up', async () => {
+    await addPhone(NOBODYS);
+    expect(await addPhone(NOBODYS)).toEqual({
+      ValidatePhoneErrorCode: 1501,
+      QueuCallErrorCode: 1501,
+      AddPhoneErrorCode: 1518,
+    });
+    expect(await calls()).toHaveLength(2);
   });
 
   it('refuses a kind other than "C", "H" or "W" with 400, adding nothing', async () => {

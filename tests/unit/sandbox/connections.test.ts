@@ -1,6 +1,6 @@
 // The recipient's own connections: the list of phones, addresses and devices, renaming and re-typing
 // one, removing one, and the control route that stands for following a verification mail.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConnectionRecord, ContactInfoAnswer, DestinationsAnswer } from '../../../src/contract';
 import {
   ANONYMOUS,
@@ -11,18 +11,12 @@ import {
   SECOND,
   THIRD,
 } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { sandboxForEachTest } from './support';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-  token = await h.signIn();
+const h = sandboxForEachTest({}, async (started) => {
+  token = await started.signIn();
 });
 
 async function contacts(LoginToken = token): Promise<ConnectionRecord[]> {

@@ -1,18 +1,10 @@
 // The control interface's own bookkeeping: the reset, the journal, verification calls.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../../../sandbox/seed';
 import { JOURNAL_REQUEST_LIMIT } from '../../../sandbox/state';
-import { LIST_REQUEST, harness, type Harness } from './support';
+import { LIST_REQUEST, sandboxForEachTest } from './support';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = sandboxForEachTest();
 
 interface JournalEntry {
   operation: string;
@@ -176,11 +168,17 @@ describe('the journal, given a hostile record', () => {
 
 describe('verification calls', () => {
   it('stay pending until answered, once, through the control interface', async () => {
-    h.sandbox.state.placeCall('5555550100', 'registration', null);
-    expect(h.sandbox.state.callTo('5555550100')?.answer).toBe('pending');
+    h.sandbox.state.calls.place('5555550100', 'registration', null);
+    expect(h.sandbox.state.calls.to('5555550100')?.answer).toBe('pending');
     const answer = await h.control('POST', 'calls/5555550100', { answer: 'confirm' });
-    expect(answer.json).toEqual({ digits: '5555550100', answer: 'confirmed' });
-    expect(h.sandbox.state.callTo('5555550100')?.answer).toBe('confirmed');
+    // A registration's call is nobody's yet.
+    expect(answer.json).toEqual({
+      digits: '5555550100',
+      answer: 'confirmed',
+      purpose: 'registration',
+      account: null,
+    });
+    expect(h.sandbox.state.calls.to('5555550100')?.answer).toBe('confirmed');
     expect((await h.control('POST', 'calls/5555550100', { answer: 'decline' })).status).toBe(409);
   });
 
@@ -188,9 +186,9 @@ describe('verification calls', () => {
     ['a number nobody called', 'calls/5555550177', { answer: 'confirm' }, 404],
     ['an answer other than confirm or decline', 'calls/5555550100', { answer: 'maybe' }, 400],
   ])('are not answered for %s', async (_case, path, body, status) => {
-    h.sandbox.state.placeCall('5555550100', 'connection', 1);
+    h.sandbox.state.calls.place('5555550100', 'connection', 1);
     expect((await h.control('POST', path, body)).status).toBe(status);
-    expect(h.sandbox.state.callTo('5555550100')?.answer).toBe('pending');
+    expect(h.sandbox.state.calls.to('5555550100')?.answer).toBe('pending');
   });
 });
 

@@ -1,19 +1,13 @@
 // Push registrations and the payloads a broadcast queues for them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PushPayload } from '../../../src/contract';
 import { DEMO, SECOND } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { sandboxForEachTest } from './support';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-  token = await h.signIn();
+const h = sandboxForEachTest({}, async (started) => {
+  token = await started.signIn();
 });
 
 interface DeviceView {

@@ -1,24 +1,18 @@
 // Injected faults: each kind spoils exactly the requests it was set for, and leaves the state alone.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { E2E_APP_PORT } from '../../../build/settings';
 import { DEMO } from '../../../sandbox/seed';
-import { harness, type Answer, type Harness } from './support';
+import { sandboxForEachTest, type Answer } from './support';
 
 // Delay faults wait on this instead of a timer, so the test decides when the wait is over.
 const waits: { ms: number; release: () => void }[] = [];
 const wait = (ms: number) => new Promise<void>((release) => waits.push({ ms, release }));
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await harness({ wait });
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
+const h = sandboxForEachTest({ wait }, async (started) => {
   waits.length = 0;
-  token = await h.signIn();
+  token = await started.signIn();
 });
 
 const fault = (body: Record<string, unknown>) => h.control('POST', 'faults', body);

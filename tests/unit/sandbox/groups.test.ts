@@ -1,6 +1,6 @@
 // The recipient's groups: the list, a group's record, what it holds for the recipient beside their own
 // connections, the push choice, and the commits that replace a group's phones and addresses.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DestinationEntry, DestinationsAnswer, GroupRecord, OperationName } from '../../../src/contract';
 import {
   ANONYMOUS,
@@ -13,18 +13,12 @@ import {
   SECOND,
   THIRD,
 } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { sandboxForEachTest } from './support';
 
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-  token = await h.signIn();
+const h = sandboxForEachTest({}, async (started) => {
+  token = await started.signIn();
 });
 
 const PASSWORDS: Record<string, string> = {

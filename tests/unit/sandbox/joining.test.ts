@@ -1,6 +1,6 @@
 // Finding open groups and joining one: the search, the join of a signed-in recipient, and the profile
 // made while joining.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   ContactInfoAnswer,
   CreateSelfAddAccountAnswer,
@@ -9,17 +9,9 @@ import type {
   LoginAnswer,
 } from '../../../src/contract';
 import { DEMO, GROUP, INVITATION_CODES, THIRD } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { sandboxForEachTest } from './support';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = sandboxForEachTest();
 
 const APP_ID = 'a'.repeat(64);
 const search = (query: string, pageNumber = 0, resultsPerPage = 1000) =>

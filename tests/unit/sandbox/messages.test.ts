@@ -1,24 +1,18 @@
 // The recipient's messages: the 90-day list, the detail record, the read receipt, the recordings and
 // attachments the records point at, and new messages arriving through the control interface.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DATE_TIME_PATTERN, type MessageDetailRecord, type MessageListRecord } from '../../../src/contract';
 import { parseDateTime } from '../../../sandbox/dates';
 import { DEMO, HOSTILE_EMAIL_TITLE, SECOND } from '../../../sandbox/seed';
 import { recording, SAMPLE_RATE } from '../../../sandbox/wav';
-import { LIST_REQUEST, harness, manualClock, rawRequest, type Harness } from './support';
+import { LIST_REQUEST, manualClock, rawRequest, sandboxForEachTest } from './support';
 
 const DAY = 86_400_000;
 const clock = manualClock();
-let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await harness({ now: clock.now });
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-  token = await h.signIn();
+const h = sandboxForEachTest({ now: clock.now }, async (started) => {
+  token = await started.signIn();
 });
 
 const detail = (id: number | string, loginToken = token) =>

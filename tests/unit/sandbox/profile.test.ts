@@ -1,19 +1,11 @@
 // The account's own profile: an anonymous account turned into a profile, a profile's names and login
 // address, and its password; what each leaves in the outbox and the journal.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConnectionRecord, ContactInfoAnswer, GroupRecord, LoginAnswer } from '../../../src/contract';
 import { ANONYMOUS, DEMO, SECOND } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { sandboxForEachTest } from './support';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = sandboxForEachTest();
 
 interface Mail {
   kind: string;

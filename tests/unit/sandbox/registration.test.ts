@@ -1,7 +1,7 @@
 // Registering with a phone number: the group count and the linked-account check, the verification
 // call with its polls and its answers through the control interface, and the anonymous account that
 // a confirmed call makes or gives back.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   TOKEN_REFUSAL_CODES,
   isEmptyResult,
@@ -20,17 +20,9 @@ import {
   UNOWNED_PHONE,
   UNOWNED_PHONE_TITLES,
 } from '../../../sandbox/seed';
-import { harness, type Harness } from './support';
+import { sandboxForEachTest } from './support';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = sandboxForEachTest();
 
 const APP_ID = 'a'.repeat(64);
 const PASSWORD = 'Gen3ratedPassw0rd';
@@ -302,8 +294,8 @@ describe('"CreateAnonymousAccount"', () => {
     ['a number that is not 10 digits', '555555011', {}, [1502, 1502]],
     ['an empty password', UNOWNED_PHONE, { UserPassword: '' }, [1502, 1502]],
   ])('refuses %s, making nothing', async (_case, digits, fields, [account, device]) => {
-    h.sandbox.state.placeCall(digits, 'registration', null);
-    h.sandbox.state.answerCall(h.sandbox.state.callTo(digits)!, 'confirmed');
+    h.sandbox.state.calls.place(digits, 'registration', null);
+    h.sandbox.state.answerCall(h.sandbox.state.calls.to(digits)!, 'confirmed');
     const accountsBefore = h.sandbox.state.accounts.size;
     expect(await create(digits, fields)).toEqual({
       RegUserErrorCode: account,
@@ -311,7 +303,7 @@ describe('"CreateAnonymousAccount"', () => {
       LoginToken: null,
     });
     expect(h.sandbox.state.accounts.size).toBe(accountsBefore);
-    expect(h.sandbox.state.waitingFor(UNOWNED_PHONE)).toHaveLength(UNOWNED_PHONE_TITLES.length);
+    expect(h.sandbox.state.messages.waitingFor(UNOWNED_PHONE)).toHaveLength(UNOWNED_PHONE_TITLES.length);
   });
 
   it('registers a device that its owner deactivated first, with the same confirmation', async () => {

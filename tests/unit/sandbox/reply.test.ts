@@ -1,23 +1,17 @@
 // The reply to a message and the messages that the reply, calendar and share screens meet: an event
 // without a subject, a text event, a shareable voice message, an event whose start is no date-time.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DATE_TIME_PATTERN, type MessageDetailRecord, type MessageListRecord } from '../../../src/contract';
 import { DEMO, SECOND, SEED_TITLES, UNPARSABLE_START, UNTITLED_EVENT_SENDER } from '../../../sandbox/seed';
-import { harness, manualClock, type Harness } from './support';
+import { manualClock, sandboxForEachTest } from './support';
 
 const clock = manualClock();
-let h: Harness;
 let token: string;
 let list: MessageListRecord[];
 
-beforeAll(async () => {
-  h = await harness({ now: clock.now });
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-  token = await h.signIn();
-  list = await h.list(token);
+const h = sandboxForEachTest({ now: clock.now }, async (started) => {
+  token = await started.signIn();
+  list = await started.list(token);
 });
 
 const detail = (id: number, LoginToken = token) =>

@@ -1,6 +1,7 @@
 // A sandbox started in-process on a free port, with small helpers that speak its transport exactly as
 // the app does, so the tests read as exchanges rather than as HTTP plumbing.
 import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import {
   ResultCode,
   wholeListRequest,
@@ -92,6 +93,45 @@ export async function harness(options: Partial<StartOptions> = {}): Promise<Harn
     return records;
   };
   return { sandbox, url: sandbox.url, send, post, call, control, signIn, list, close: () => sandbox.close() };
+}
+
+/**
+ * One sandbox for the tests of a file: started before the first, closed after the last, and reset to
+ * its seed before each, after which `eachTest` readies what every test of the file starts from (a
+ * token signed in, say). Call at the top of the file; the harness answered is usable inside tests.
+ */
+export function sandboxForEachTest(
+  options: Partial<StartOptions> = {},
+  eachTest?: (started: Harness) => Promise<void> | void,
+): Harness {
+  let started: Harness | undefined;
+  const current = (): Harness => {
+    if (!started) throw new Error('The sandbox is started before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await harness(options);
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    await current().control('POST', 'reset');
+    await eachTest?.(current());
+  });
+  return {
+    get sandbox() {
+      return current().sandbox;
+    },
+    get url() {
+      return current().url;
+    },
+    send: (...args) => current().send(...args),
+    post: (...args) => current().post(...args),
+    call: (...args) => current().call(...args),
+    control: (...args) => current().control(...args),
+    signIn: (...args) => current().signIn(...args),
+    list: (...args) => current().list(...args),
+    close: () => current().close(),
+  };
 }
 
 /** A request with headers that fetch would not let a test set (Host) or would tidy away. */

@@ -1,23 +1,17 @@
 // The sandbox's transport: the envelope, CORS for a page of another origin, the errors for requests
 // that are not service requests, and that no request, however broken, stops it serving.
 import { connect } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OPERATION_NAMES, SERVICE_PATH, TOKEN_USE, type OperationName } from '../../../src/contract';
 import { APP_PORT, E2E_APP_PORT } from '../../../build/settings';
 import { isLoopbackAddress, isLoopbackHost } from '../../../sandbox/http';
 import { IMPLEMENTED_OPERATIONS } from '../../../sandbox/operations';
 import { DEMO } from '../../../sandbox/seed';
-import { LIST_REQUEST, harness, rawRequest, type Harness } from './support';
+import { LIST_REQUEST, harness, rawRequest, sandboxForEachTest } from './support';
 
-let h: Harness;
 const lines: string[] = [];
 
-beforeAll(async () => {
-  h = await harness({ log: (line) => lines.push(line) });
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
+const h = sandboxForEachTest({ log: (line) => lines.push(line) }, () => {
   lines.length = 0;
 });
 

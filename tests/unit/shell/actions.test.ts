@@ -8,6 +8,7 @@ import {
   resolved,
   whenResolved,
 } from '../../../src/shell/input/actions';
+import { loader } from '../../../src/shell/screens/dialogs';
 import { later, loadEverythingLater } from '../../../src/shell/start/later';
 import { usePlatform } from '../../../src/platform';
 import { fakePlatform } from '../support/fakePlatform';
@@ -160,6 +161,25 @@ describe('a root or member whose module comes later', () => {
     // Arrived, but not there: nothing is handed over.
     whenResolvedUntyped('Awaited.missing', used);
     expect(used).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the loader of a request under way to that request, however slow the module's wait", async () => {
+    vi.useFakeTimers();
+    try {
+      const late = lateFeature();
+      registerFeature('Busy', later(late.fetch));
+      loader.show();
+      getAction(control('Busy.operation'));
+      // Well past the wait a person notices; the overlay up is the request's, not the wait's.
+      vi.advanceTimersByTime(250);
+      late.arrive();
+      await vi.waitFor(() => expect(late.operation).toHaveBeenCalledTimes(1));
+      expect(overlay()).toBe(true);
+      loader.hide();
+      expect(overlay()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a module that cannot be fetched, and fetches it again on the next tap', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The window of rows over a long list, without a layout engine: the sizes it starts from stand, so
 // which rows are drawn follows from the row height, the area height and the overscan alone.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createListWindow, type ListWindow } from '../../../src/shell/lists/listWindow';
 
 interface Row {
@@ -196,5 +196,70 @@ describe('a window of rows', () => {
     (list.lastElementChild as HTMLElement).tabIndex = 0;
     (list.lastElementChild as HTMLElement).focus();
     expect(rows.end).toBe(end);
+  });
+});
+
+describe('a first screenful', () => {
+  /** The sizes the browser reports, handed to the window as its resize observer would. */
+  let reportSizes: (sizes: { target: Element; height: number }[]) => void = () => {};
+
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: unknown[]) => void) {
+          reportSizes = (sizes) =>
+            callback(
+              sizes.map(({ target, height }) => ({
+                target,
+                borderBoxSize: [{ blockSize: height }],
+                contentRect: { height },
+              })),
+            );
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A scroll by the person to `top`: the list's top moves up by as much, as layout would have it. */
+  function scrollTo(area: HTMLElement, top: number): void {
+    area.scrollTop = top;
+    area.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    before.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
+    area.dispatchEvent(new Event('scroll'));
+  }
+
+  it('stays as it is through a measured size, until a scroll by the person ends that', () => {
+    const area = document.querySelector('.area') as HTMLElement;
+    const limited = createListWindow<Row>(
+      { list, before, after, area },
+      {
+        key: (row) => String(row.id),
+        render: (records) => {
+          const holder = document.createElement('template');
+          holder.innerHTML = records.map((row) => `<li data-id="${row.id}">${row.text}</li>`).join('');
+          return holder.content;
+        },
+        refresh: () => {},
+      },
+      { rowHeight: ROW, areaHeight: AREA, overscan: OVERSCAN },
+    );
+    limited.show(make(range(0, 1000)), 5);
+    // The rows turn out taller than thought: the first screenful's frame still carries its five.
+    reportSizes([{ target: list, height: 5 * 60 }]);
+    expect(limited.end).toBe(5);
+    expect(after.style.height).toBe(`${995 * ROW}px`);
+
+    // Scrolled by the person before the rest came: the window follows the view from now on, and a
+    // size measured then reckons the spacers in the measured height.
+    scrollTo(area, 6000);
+    expect(limited.start).toBe(6000 / 60 - OVERSCAN);
+    reportSizes([{ target: list, height: list.childElementCount * 75 }]);
+    expect(limited.start).toBe(6000 / 75 - OVERSCAN);
+    expect(before.style.height).toBe(`${limited.start * 75}px`);
+    limited.destroy();
   });
 });

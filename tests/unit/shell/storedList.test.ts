@@ -253,6 +253,21 @@ describe('a stored-list screen shown ahead of a sign-in', () => {
     expect(fetches).toHaveLength(1);
   });
 
+  it('released after the recipient has left its page, refreshes nothing until it is shown again', () => {
+    Data.set('groupList', [{ id: 1 }]);
+    const screen = makeScreen();
+    screen.showStoredAhead();
+    vi.advanceTimersByTime(10);
+    // Another screen has taken the page out of the document before the sign-in answered.
+    screen.$el?.remove();
+    screen.releaseRefresh();
+    vi.advanceTimersByTime(1000);
+    expect(fetches).toHaveLength(0);
+    screen.initialize();
+    vi.advanceTimersByTime(10);
+    expect(fetches).toHaveLength(1);
+  });
+
   it('with nothing stored, shows and holds nothing', () => {
     const screen = makeScreen();
     expect(screen.showStoredAhead()).toBe(false);

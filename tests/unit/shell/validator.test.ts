@@ -76,6 +76,12 @@ describe('validateForm', () => {
         'Please enter at least 6 characters.',
       ],
     ],
+    [
+      'passwords one short of the minimum',
+      ['ann@example.com', '12345', '12345'],
+      [null, 'Password must be minimum of 6 characters', 'Please enter at least 6 characters.'],
+    ],
+    ['passwords of exactly the minimum', ['ann@example.com', '123456', '123456'], [null, null, null]],
     ['mismatch', ['ann@example.com', 'secret1', 'secret2'], [null, null, 'Passwords must match.']],
     ['all good', ['ann@example.com', 'secret1', 'secret1'], [null, null, null]],
   ])('shows the first failing rule of each field: %s', (_case, values, messages) => {
