@@ -4,12 +4,11 @@ import { View } from '../shell/screens/view';
 import { session } from '../shell/store/session';
 import { config } from '../config/config';
 import { clearDataOnLaunch, endSession, startSession } from '../shell/store/signInOut';
-import { alert, loader } from '../shell/screens/dialogs';
-import { markup } from '../shell/text/escape';
+import { loader } from '../shell/screens/dialogs';
 import { seams } from '../shell/start/seams';
 import { blurInputs, fieldValue, submitForm, validate } from '../shell/input/forms';
 import { server } from '../service/server';
-import { ForgotPasswordAnswer, ResultCode, codeIs, isRecord, resultCode } from '../contract';
+import { ResultCode, codeIs, isRecord, resultCode } from '../contract';
 import { Message } from './message';
 import { later } from '../shell/start/later';
 
@@ -75,54 +74,6 @@ const login = View.extend({
   },
 });
 
-const forgot = View.extend({
-  options: {
-    template: 'auth.forgot',
-    header: { button: 'cancel', buttonAction: 'authenticate.login', title: 'Forgot Password' },
-    transition: 'slideup',
-  },
-
-  submit() {
-    submitForm(forgot.$el, 'frmForgot', [
-      validate(
-        { txtForgotUsername: { required: true, email: true } },
-        {
-          txtForgotUsername: {
-            required: 'Please enter your email address!',
-            email: `Email address must be in the form of ${EMAIL_EXAMPLE}`,
-          },
-        },
-      ),
-      blurInputs,
-      (form) => {
-        loader.show();
-        sendReset(fieldValue(form, 'txtForgotUsername'));
-      },
-    ]);
-  },
-});
-
-/** Sends "ForgotPassword" for the typed address and tells the recipient what came of it. */
-function sendReset(address: string): void {
-  server.call('ForgotPassword', { UserEmail: address }, (answer) => {
-    if (answer === ForgotPasswordAnswer.Success) {
-      forgot.returnTo(login, true);
-      alert(
-        markup`An email will be sent to ${address} with further instructions on how to reset your password.`,
-        'Password Reset',
-      );
-    } else if (answer === ForgotPasswordAnswer.UnknownAddress) {
-      alert("We don't recognize this email address. Please try another.", 'Error');
-    } else {
-      alert(
-        markup`Reset password failed (${typeof answer === 'string' ? answer : JSON.stringify(answer)}). Please try again later.`,
-        'Error',
-      );
-    }
-    loader.hide();
-  });
-}
-
 /**
  * The start shows the stored list while the silent "Login" is under way (its refresh held until the
  * sign-in has answered); the answer then releases it, or signs out.
@@ -155,7 +106,8 @@ function otherEnvironment(): boolean {
 export const authenticate = {
   launch,
   login,
-  forgot,
+  // The password reset is no first screen: it comes with its own chunk, fetched after the first paint.
+  forgot: later(() => import('./passwordReset').then((module) => module.forgot)),
   // Registering with a phone comes later (later.ts): one chunk serves all four members.
   register: later(() => import('./register').then((module) => module.register)),
   noGroup: later(() => import('./register').then((module) => module.noGroup)),

@@ -152,22 +152,56 @@ function firstFailure(
 /** Each field's message label, so that the next check replaces it instead of adding another. */
 const labels = new WeakMap<FieldElement, HTMLLabelElement>();
 
+let messageNumber = 0;
+
+/** Puts `id` first in the field's description (ahead of a hint it has), or takes it out. */
+function describedBy(element: FieldElement, id: string, on: boolean): void {
+  const tokens = (element.getAttribute('aria-describedby') ?? '').split(' ').filter((t) => t && t !== id);
+  if (on) tokens.unshift(id);
+  if (tokens.length) element.setAttribute('aria-describedby', tokens.join(' '));
+  else element.removeAttribute('aria-describedby');
+}
+
+/**
+ * Marks the field as failing or passing: the class "error" for the look, `aria-invalid` and the
+ * message as the field's description for a screen reader, which says both when the field takes the
+ * focus. The message is not a label of the field (it would become part of its name).
+ */
 function showResult(elements: FieldElement[], name: string, message: string | undefined): void {
   const anchor = elements[elements.length - 1];
   const existing = labels.get(anchor);
-  for (const element of elements) element.classList.toggle('error', message !== undefined);
-  if (message === undefined) {
+  const failing = message !== undefined;
+  for (const element of elements) {
+    element.classList.toggle('error', failing);
+    if (failing) element.setAttribute('aria-invalid', 'true');
+    else element.removeAttribute('aria-invalid');
+    if (existing) describedBy(element, existing.id, failing);
+  }
+  if (!failing) {
     existing?.remove();
     labels.delete(anchor);
     return;
   }
   const label = existing ?? document.createElement('label');
   label.className = 'error';
-  label.htmlFor = anchor.id || name;
+  label.id ||= `${anchor.id || name}Error${(messageNumber += 1)}`;
   // The app's own text, shown as text: a message never carries markup.
   label.textContent = message;
   if (label.previousElementSibling !== anchor) anchor.insertAdjacentElement('afterend', label);
   labels.set(anchor, label);
+  if (!existing) for (const element of elements) describedBy(element, label.id, true);
+}
+
+/**
+ * The focus goes to the first failing field, so the person is where the mending starts and a screen
+ * reader says the field, that it is invalid, and its message. A field that has the focus already
+ * takes it again, so that this is said on this submit too.
+ */
+function focusFirstFailing(form: HTMLFormElement, failing: FieldElement[]): void {
+  const first = Array.from(form.elements).find((element) => failing.includes(element as FieldElement));
+  if (!(first instanceof HTMLElement)) return;
+  if (document.activeElement === first) first.blur();
+  first.focus();
 }
 
 function checkField(
@@ -229,17 +263,19 @@ function listen(form: HTMLFormElement): void {
 }
 
 /**
- * Checks every field that has rules. Each failing field gets the class "error" and its message in a
- * label of the class "error" right after it; fields that pass lose both. Answers true when all pass.
+ * Checks every field that has rules. Each failing field gets the class "error", `aria-invalid` and its
+ * message in a label of the class "error" right after it, which describes it; fields that pass lose
+ * them. The first failing field takes the focus. Answers true when all pass.
  */
 export function validateForm(form: HTMLFormElement, formRules: FormRules, messages?: FormMessages): boolean {
-  let valid = true;
+  const failing: FieldElement[] = [];
   for (const [name, fieldRules] of Object.entries(formRules)) {
-    if (!checkField(form, name, fieldRules, messages)) valid = false;
+    if (!checkField(form, name, fieldRules, messages)) failing.push(...fieldsOf(form, name));
   }
   listen(form);
   watched.set(form, { rules: formRules, messages });
-  return valid;
+  if (failing.length > 0) focusFirstFailing(form, failing);
+  return failing.length === 0;
 }
 
 /** Takes every message and "error" class off the form, as when it is shown afresh. */
@@ -248,9 +284,10 @@ export function resetForm(form: HTMLFormElement): void {
   form.querySelectorAll('.error').forEach((element) => {
     if (isField(element)) {
       element.classList.remove('error');
-      labels.get(element)?.remove();
+      element.removeAttribute('aria-invalid');
       labels.delete(element);
     } else if (element instanceof HTMLLabelElement) {
+      for (const field of Array.from(form.elements)) if (isField(field)) describedBy(field, element.id, false);
       element.remove();
     }
   });

@@ -34,16 +34,21 @@ function clearControl(): HTMLElement | null {
   return search.$el?.querySelector<HTMLElement>('.search-clear') ?? null;
 }
 
-/** A row that stands in the list instead of results, the query in italics and as typed, never as markup. */
-function infoRow(lead: string, query: string): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = 'search-info';
-  // Read out when it appears, so that a screen reader hears the search start and find nothing.
-  row.setAttribute('role', 'status');
+/**
+ * The line above the results that says what the search is doing, the query in italics and as typed,
+ * never as markup; without a lead it is emptied. It stays outside the list (it is not a result) and is
+ * always on the page, so a screen reader hears each change of it: the search starting, nothing found.
+ */
+function showInfo(lead?: string, query = ''): void {
+  const line = search.$el?.querySelector<HTMLElement>('.search-info');
+  if (!line) return;
+  if (lead === undefined) {
+    line.replaceChildren();
+    return;
+  }
   const words = document.createElement('em');
   words.textContent = query;
-  row.append(lead, words);
-  return row;
+  line.replaceChildren(lead, words);
 }
 
 /**
@@ -106,11 +111,11 @@ export const search = View.extend({
     if (text.length < MIN_QUERY_LENGTH) {
       latest.cancel();
       list?.replaceChildren();
+      showInfo();
       search.scroller?.refresh();
       return;
     }
-    list?.querySelectorAll('.search-info').forEach((row) => row.remove());
-    list?.prepend(infoRow(SEARCHING_FOR, text));
+    showInfo(SEARCHING_FOR, text);
     search.filter = text;
     const number = latest.issue();
     server.call(
@@ -134,8 +139,10 @@ export const search = View.extend({
     if (!list) return;
     if (records.length > 0) {
       list.replaceChildren(renderFragment('group.search.listItem', { groups: records }));
+      showInfo();
     } else {
-      list.replaceChildren(infoRow(NO_RESULTS_FOR, search.filter));
+      list.replaceChildren();
+      showInfo(NO_RESULTS_FOR, search.filter);
     }
     search.scroller?.refresh();
   },
@@ -150,6 +157,7 @@ export const search = View.extend({
     }
     clearControl()?.classList.add('hidden');
     resultList()?.replaceChildren();
+    showInfo();
     search.scroller?.refresh();
   },
 });

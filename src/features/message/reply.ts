@@ -1,7 +1,8 @@
 // The reply to a message whose sender asks for one. The reply goes out escaped for markup; once the
 // service has it, the detail shows it as typed, as text, and offers no second reply: the detail page
 // shown last is changed in place, and the held record takes the reply too, so a detail rebuilt from
-// it (Back from another sub-screen, the same message tapped again) shows the same.
+// it (Back from another sub-screen, the same message tapped again) shows the same. The screen has a
+// title of its own, like every screen reached from the detail, and says which message it answers.
 import { View } from '../../shell/screens/view';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { escape } from '../../shell/text/escape';
@@ -45,11 +46,21 @@ function showReplyOn(page: HTMLElement | undefined, typed: string, made: Date): 
   else page.querySelector('.wrapper')?.prepend(replyBlock(typed, made));
 }
 
+/** The title of the reply screen, which its heading takes the focus with. */
+export const REPLY_TITLE = 'Reply';
+
 export const reply = View.extend({
   options: {
     template: 'message.reply',
-    header: { button: 'back', buttonAction: 'Message.detail' },
+    header: { button: 'back', buttonAction: 'Message.detail', title: REPLY_TITLE },
     transition: 'slide',
+  },
+
+  /** Above the box stands the subject of the message being answered, so the person knows which. */
+  initialize() {
+    const title = opened.record?.Title;
+    reply.data = { subject: typeof title === 'string' ? title.trim() : '' };
+    reply.render();
   },
 
   rendered() {

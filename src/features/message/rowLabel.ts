@@ -23,9 +23,11 @@ export function rowLabel(item: HTMLElement): string {
   return label.charAt(0).toUpperCase() + label.slice(1);
 }
 
+/** Labels the row's control (the button that opens the message), or the item itself when it has none. */
 export function labelRow(item: HTMLElement): void {
   const label = rowLabel(item);
-  if (item.getAttribute('aria-label') !== label) item.setAttribute('aria-label', label);
+  const control = item.querySelector<HTMLElement>('[data-action]') ?? item;
+  if (control.getAttribute('aria-label') !== label) control.setAttribute('aria-label', label);
 }
 
 /** Labels every message row under `root`. */

@@ -7,6 +7,7 @@ import { alert, loader } from '../../shell/screens/dialogs';
 import { formatPhone } from '../../shell/text/formatters';
 import { sameSession } from '../../shell/start/state';
 import { blurInputs, emptyResponseLine, fieldValue, submitForm } from '../../shell/input/forms';
+import { chooseRadio } from '../../shell/input/radios';
 import { server } from '../../service/server';
 import { ResultCode, type AddEmailRequest, type ValidateAddPhoneRequest } from '../../contract';
 import {
@@ -20,26 +21,18 @@ import {
 } from '../register';
 import { answered, codeText } from './answers';
 import { connections } from './connections';
+import { phoneKindChoices } from './contacts';
 import { NO_EMAIL_TEXT, addEmailOutcome, addPhoneCheck, validateAddPhoneOutcome } from './verifyRules';
 
 /** The seconds a connection waits for the call's answer. */
 export const CONNECTION_BUDGET = 120;
 
-const KINDS = [
-  { letter: 'C', label: 'Cell' },
-  { letter: 'H', label: 'Home' },
-  { letter: 'W', label: 'Work' },
-] as const;
 
 type Origin = 'create' | 'edit';
 
 function responseLine(text: string): void {
   const line = create.$el?.querySelector('.response-line');
   if (line) line.textContent = text;
-}
-
-function kindsData(chosen: string): { letter: string; label: string; selected: boolean }[] {
-  return KINDS.map((kind) => ({ ...kind, selected: kind.letter === chosen }));
 }
 
 const create = View.extend({
@@ -58,7 +51,7 @@ const create = View.extend({
   initialize() {
     create.formType = 'phone';
     create.phoneType = 'C';
-    create.data = { kinds: kindsData('C') };
+    create.data = { kinds: phoneKindChoices('C') };
     create.render({ cache: false });
   },
 
@@ -81,16 +74,12 @@ const create = View.extend({
     });
   },
 
-  /** A tap on Cell, Home or Work: that choice alone is selected. */
+  /** A tap on Cell, Home or Work, or an arrow key onto it: that choice alone is selected. */
   toggleType(element?: HTMLElement) {
     const letter = element?.dataset.type;
     if (!letter) return;
     create.phoneType = letter;
-    create.$el?.querySelectorAll<HTMLElement>('.type-option').forEach((option) => {
-      const chosen = option === element;
-      option.classList.toggle('selected', chosen);
-      option.setAttribute('aria-checked', String(chosen));
-    });
+    chooseRadio(element);
   },
 
   submit() {

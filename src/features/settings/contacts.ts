@@ -3,6 +3,7 @@
 // a save sends, and whether a record is the address the recipient signs in with.
 import { isCodeFreeRecord, isRecord, type ConnectionRecord } from '../../contract';
 import { log } from '../../shell/text/log';
+import { radioChoices } from '../../shell/input/radios';
 
 export const NO_CONNECTIONS = 'No connections listed for this profile.';
 
@@ -12,6 +13,14 @@ export const PHONE_KINDS = [
   { letter: 'H', label: 'Home' },
   { letter: 'W', label: 'Work' },
 ] as const;
+
+/** The kinds of a phone for the template, with `letter` chosen (the choice's one Tab stop). */
+export function phoneKindChoices(letter: string) {
+  return radioChoices(
+    PHONE_KINDS.map(({ letter: kind, label }) => ({ letter: kind, label })),
+    (kind) => kind.letter === letter,
+  );
+}
 
 /** `Verified` 1, as a number or as its digit, means verified; anything else does not. */
 export function isVerified(value: unknown): boolean {
@@ -106,7 +115,7 @@ export interface EditData {
   Name: string;
   Verified: unknown;
   isPhone: boolean;
-  kinds: { letter: string; label: string; selected: boolean }[];
+  kinds: ReturnType<typeof phoneKindChoices>;
   canVerify: boolean;
 }
 
@@ -118,7 +127,7 @@ export function editData(record: ConnectionRecord): EditData {
     Name: typeof record.Name === 'string' ? record.Name : '',
     Verified: record.Verified,
     isPhone: isPhone(record),
-    kinds: PHONE_KINDS.map(({ letter, label }) => ({ letter, label, selected: letter === kind })),
+    kinds: phoneKindChoices(kind),
     canVerify: !isVerified(record.Verified) && record.ContactType !== 'D',
   };
 }

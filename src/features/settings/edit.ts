@@ -10,6 +10,7 @@ import { session } from '../../shell/store/session';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { handOver } from '../../shell/input/actions';
 import { blurInputs, fieldValue, submitForm } from '../../shell/input/forms';
+import { chooseRadio } from '../../shell/input/radios';
 import { server } from '../../service/server';
 import { ResultCode, type ConnectionRecord } from '../../contract';
 import { answered, codeText } from './answers';
@@ -70,16 +71,12 @@ export const edit = View.extend({
     edit.render();
   },
 
-  /** A tap on Cell, Home or Work: that choice alone is selected, and its letter is the kind to save. */
+  /** A tap on Cell, Home or Work, or an arrow key onto it: that choice alone is selected, and its letter is the kind to save. */
   toggleType(element?: HTMLElement) {
     const letter = element?.dataset.type;
     if (!letter) return;
     edit.kind = letter;
-    edit.$el?.querySelectorAll<HTMLElement>('.type-option').forEach((option) => {
-      const chosen = option === element;
-      option.classList.toggle('selected', chosen);
-      option.setAttribute('aria-checked', String(chosen));
-    });
+    chooseRadio(element);
   },
 
   save: {

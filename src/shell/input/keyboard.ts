@@ -2,8 +2,11 @@
 // click by themselves; a control drawn from another element (a list row, the play row) gets the same
 // from here, and the click then runs its action through the tap binding like any other click. Escape
 // answers the open dialog as its cancel button (or its only button) would, and otherwise goes back
-// where the screen on show has a back button in its header; the phone's back key does the same.
+// where the screen on show has a back button in its header; the phone's back key does the same. The
+// arrow keys move a choice of one (radios.ts).
 import { openDialog } from '../screens/dialogs';
+import { getAction } from './actions';
+import { radioAfterKey } from './radios';
 
 /** Elements that turn Enter (and, for buttons, Space) into a click themselves. */
 const ACTIVATES_ITSELF = 'button, a[href], input, select, textarea, summary, [contenteditable="true"]';
@@ -19,13 +22,27 @@ function onKeyDown(event: KeyboardEvent): void {
     escape(event);
     return;
   }
-  if (event.key !== 'Enter' && event.key !== ' ') return;
   const target = event.target instanceof HTMLElement ? event.target : null;
+  if (target?.matches('[role="radio"]') && moveChoice(event, target)) return;
+  if (event.key !== 'Enter' && event.key !== ' ') return;
   if (!target?.matches('[data-role]') || target.matches(ACTIVATES_ITSELF)) return;
   // Space would scroll the page, Enter might submit a form around the row.
   event.preventDefault();
   if (event.repeat) return;
   target.click();
+}
+
+/**
+ * An arrow key on an option of a choice: the next option takes the focus and is chosen at once, by its
+ * own action (a choice follows the keys however quickly they come, as it does in real radio buttons).
+ */
+function moveChoice(event: KeyboardEvent, option: HTMLElement): boolean {
+  const next = radioAfterKey(option, event.key);
+  if (!next) return false;
+  event.preventDefault();
+  next.focus();
+  if (next.getAttribute('aria-checked') !== 'true') getAction(next);
+  return true;
 }
 
 /** Answers the open dialog as its cancel button (or its only button) would; false when none is open. */

@@ -3,10 +3,13 @@
 // quick double tap runs the action once. Handling is delegated from a parent, so controls added later
 // are covered too, and binding the same selector on the same parent again replaces the old handling.
 // On a touch screen a click that no touch came just before (a keyboard's Enter or space, a screen
-// reader, a switch control) is a tap as well, so every control works without a finger.
+// reader, a switch control) is a tap as well, so every control works without a finger. Such a click
+// that comes while the page changes (a key pressed as a screen fades in) is not lost: it waits for the
+// change to end and then acts, when its control is on the page shown.
 import { platform } from '../../platform';
 import { log } from '../text/log';
 import { noteActivated } from './focus';
+import { afterPageChange, pageChanging } from '../screens/pages';
 
 export const TAP_DELAY_MS = 20;
 export const TAP_GUARD_MS = 250;
@@ -41,6 +44,19 @@ function acceptsInput(control: HTMLElement): boolean {
   if (document.querySelector('.loader-overlay') && !control.closest('.alert-backdrop')) return false;
   const page = control.closest('.page');
   return !page || page.classList.contains('activePage');
+}
+
+/**
+ * A click without a finger: a tap now, or, while a page change runs, once it has ended. A finger
+ * cannot touch a page on its way in (nothing takes touches then), but a key can press its focused
+ * button: the key then acts on the page it was pressed on, as soon as that page takes input.
+ */
+function clickTap(control: HTMLElement, handler: TapHandler): void {
+  if (pageChanging()) {
+    afterPageChange(() => clickTap(control, handler));
+    return;
+  }
+  if (acceptsInput(control)) tap(control, handler, true);
 }
 
 function tap(control: HTMLElement, handler: TapHandler, pressed = false): void {
@@ -110,9 +126,7 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
       event.preventDefault();
       const touchOwn = controls.some((control) => touched.includes(control));
       if (touchOwn && event.timeStamp - touchedAt < TOUCH_CLICK_MS) return;
-      for (const control of controls) {
-        if (acceptsInput(control)) tap(control, handler, true);
-      }
+      for (const control of controls) clickTap(control, handler);
     };
     parent.addEventListener('touchstart', onStart, { passive: true });
     parent.addEventListener('touchmove', onMove, { passive: true });
@@ -133,9 +147,7 @@ export function bind(selector: string, handler: TapHandler, parent: Element = do
     const controls = controlsAt(event.target, selector, parent);
     if (controls.length === 0) return;
     event.preventDefault();
-    for (const control of controls) {
-      if (acceptsInput(control)) tap(control, handler, true);
-    }
+    for (const control of controls) clickTap(control, handler);
   };
   parent.addEventListener('click', onClick);
   perParent.set(selector, {

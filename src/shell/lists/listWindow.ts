@@ -115,14 +115,26 @@ export function createListWindow<T>(
     return [Math.max(0, first - beyond), Math.min(records.length, last + beyond)];
   }
 
+  /** The row that holds `element`: the row itself, or its control (a row's button) and what is in it. */
+  function rowOf(element: Element | null): HTMLElement | undefined {
+    let node = element;
+    while (node && node.parentElement !== list) node = node.parentElement;
+    return node instanceof HTMLElement ? node : undefined;
+  }
+
+  /** The row that holds the keyboard's focus. */
+  function focusedRow(): HTMLElement | undefined {
+    return rowOf(document.activeElement);
+  }
+
   /**
    * The rows `from` to `to`, moved to the row that has the keyboard's focus when it lies outside them:
    * a focused row is never taken out of the document (the focus would fall to the page's body), even
    * when the scroll position read last is older than the focus that brought the row into view.
    */
   function withFocused(from: number, to: number): [number, number] {
-    const focused = document.activeElement;
-    if (!(focused instanceof HTMLElement) || focused.parentElement !== list) return [from, to];
+    const focused = focusedRow();
+    if (!focused) return [from, to];
     const key = focused.dataset.id;
     const index = records.findIndex((record) => hooks.key(record) === key);
     if (index < 0 || (index >= from && index < to)) return [from, to];
@@ -146,8 +158,8 @@ export function createListWindow<T>(
   };
 
   const onFocus = (event: Event): void => {
-    const row = event.target instanceof Element ? event.target.closest('[data-id]') : null;
-    if (!row || row.parentElement !== list) return;
+    const row = rowOf(event.target instanceof Element ? event.target : null);
+    if (!row) return;
     follow(start + Array.prototype.indexOf.call(list.children, row));
   };
 

@@ -11,7 +11,7 @@ export const files: Record<string, { default: Template }> = import.meta.glob<{ d
   [
     '../../templates/**/*.t',
     '!../../templates/master/*.t',
-    '!../../templates/auth/{launch,login,forgot}.t',
+    '!../../templates/auth/{launch,login}.t',
     '!../../templates/message/list*.t',
   ],
   { eager: true },

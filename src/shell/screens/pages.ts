@@ -45,6 +45,20 @@ function watchFirstPaint(): void {
   });
 }
 
+/** What waits for the page change under way to complete: a key pressed while the new page comes in. */
+const afterChange: (() => void)[] = [];
+
+/** Whether a page change is under way (while it is, controls take no touches). */
+export function pageChanging(): boolean {
+  return document.body.classList.contains('viewport-animating');
+}
+
+/** Runs `work` once the page change under way has completed, at once when none is under way. */
+export function afterPageChange(work: () => void): void {
+  if (pageChanging()) afterChange.push(work);
+  else work();
+}
+
 /** Android web views, and the transition "none", change pages without animation. */
 function animates(options: PageChange): boolean {
   if (session.android) return false;
@@ -82,6 +96,7 @@ export function changePage(page: HTMLElement, options: PageChange): void {
     document.body.classList.remove('viewport-animating');
     options.complete?.();
     page.classList.add('activePage');
+    for (const work of afterChange.splice(0)) work();
   };
 
   if (animated) {

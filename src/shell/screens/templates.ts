@@ -2,7 +2,7 @@
 // "message.listView" is templates/message/listView.t. Precompiling keeps eval out of the app, so the
 // templates work under the page's strict policy.
 //
-// Only the templates of the first screens (the launch screen, sign-in with its password reset, the
+// Only the templates of the first screens (the launch screen, sign-in, the
 // message list and the master parts) are in the first script; every other one is in the chunk of laterTemplates.ts,
 // fetched after the first paint. A template added anywhere else needs nothing: the screen waits for
 // that chunk before it renders. A template that a first screen uses is named here as well.
@@ -17,7 +17,7 @@ type TemplateFiles = Record<string, { default: Template }>;
 const firstFiles: TemplateFiles = import.meta.glob<{ default: Template }>(
   [
     '../../templates/master/*.t',
-    '../../templates/auth/{launch,login,forgot}.t',
+    '../../templates/auth/{launch,login}.t',
     '../../templates/message/list*.t',
   ],
   { eager: true },

@@ -207,9 +207,11 @@ export const View: Screen = {
     const contentHtml = getTemplate(options.template)(options.data ?? this.data);
     const footerHtml = footer.template ? getTemplate(footer.template)(footerData(footer)) : '';
     pageNumber += 1;
+    // The content is the page's main landmark, between the header's banner and the tabs' navigation,
+    // so a screen reader can go straight to it and nothing on the page lies outside a landmark.
     page.innerHTML =
       headerHtml +
-      `<div class="content" id="contentWrapper${pageNumber}"><div class="wrapper">${contentHtml}</div></div>` +
+      `<main class="content" id="contentWrapper${pageNumber}"><div class="wrapper">${contentHtml}</div></main>` +
       footerHtml;
     page.classList.add('hasHeader');
     if (footer.template) page.classList.add('hasFooter');

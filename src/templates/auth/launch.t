@@ -16,7 +16,7 @@
     <li class="launch-entry has-arrow" data-role="button" data-action="authenticate.login">
       <button type="button" class="launch-button">
         <span class="entry-title">Sign In</span>
-        <span class="entry-text">I have already used the app (or the Quenby) to set up my profile. I want to Sign In.</span>
+        <span class="entry-text">I have already used the app (or the Quenby web site) to set up my profile. I want to Sign In.</span>
       </button>
     </li>
   </ul>

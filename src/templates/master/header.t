@@ -5,7 +5,7 @@
   {{#if title}}
   {{#if isLaunch}}<div class="logo logo-centred" role="img" aria-label="Wrenly"></div>{{/if}}
   {{#if isLogo}}<div class="logo logo-left" role="img" aria-label="Wrenly"></div>{{/if}}
-  <h1 class="bar-title" tabindex="-1" data-page-heading>{{title}}</h1>
+  <h1 class="bar-title" tabindex="-1" data-page-heading><span class="bar-title-text">{{title}}</span></h1>
   {{else}}
   {{#if isLaunch}}<h1 class="logo logo-centred" tabindex="-1" data-page-heading><span class="sr-only">Wrenly</span></h1>{{/if}}
   {{#if isLogo}}<h1 class="logo logo-left" tabindex="-1" data-page-heading><span class="sr-only">Wrenly</span></h1>{{/if}}

@@ -8,7 +8,7 @@
 </div>
 <div class="message-list-frame">
   <div class="list-spacer list-spacer-before" aria-hidden="true"></div>
-  <ul class="list message-list"></ul>
+  <ul class="list message-list" aria-label="Messages"></ul>
   <div class="list-spacer list-spacer-after" aria-hidden="true"></div>
 </div>
 <div class="end-of-list"><small class="end-label" role="status"></small></div>

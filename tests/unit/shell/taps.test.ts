@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import { bind } from '../../../src/shell/input/taps';
+import { changePage } from '../../../src/shell/screens/pages';
+import { session } from '../../../src/shell/store/session';
 import { fakePlatform } from '../support/fakePlatform';
 
 function touch(element: Element, type: 'touchstart' | 'touchmove' | 'touchend'): void {
@@ -145,6 +147,62 @@ describe('bind with touch events', () => {
     fingerTap(parent.querySelector('.row') as HTMLElement);
     vi.advanceTimersByTime(50);
     document.body.classList.remove('viewport-animating');
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('a key pressed while a page comes in', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    session.set('android', false);
+    document.body.className = '';
+    document.body.innerHTML = '';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A page with one button bound as the screens bind theirs, brought in by a fade. */
+  function fadeIn(): { page: HTMLElement; button: HTMLButtonElement; handler: ReturnType<typeof vi.fn> } {
+    const page = document.createElement('div');
+    page.className = 'page';
+    page.innerHTML = '<button type="button" data-role="button">Connect With My Group</button>';
+    const handler = vi.fn();
+    changePage(page, { transition: 'fade' });
+    bind('[data-role="button"]', handler, page);
+    return { page, button: page.querySelector('button') as HTMLButtonElement, handler };
+  }
+
+  const click = (button: HTMLElement): boolean =>
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+  it.each([
+    ['on a touch screen', true],
+    ['with a mouse and keyboard', false],
+  ])('%s, acts once the page has come in, and once however often it was pressed', (_case, touch) => {
+    usePlatform({ ...fakePlatform(), touch });
+    const { page, button, handler } = fadeIn();
+    vi.advanceTimersByTime(200);
+    expect(document.body.classList.contains('viewport-animating')).toBe(true);
+    expect(click(button)).toBe(false);
+    click(button);
+    vi.advanceTimersByTime(50);
+    expect(handler).not.toHaveBeenCalled();
+    page.dispatchEvent(new Event('animationend'));
+    vi.advanceTimersByTime(20);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(handler).toHaveBeenCalledWith(button);
+    vi.advanceTimersByTime(1000);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('is dropped when its page was taken out meanwhile: it acts only on a page that is shown', () => {
+    usePlatform({ ...fakePlatform(), touch: true });
+    const { button, handler } = fadeIn();
+    click(button);
+    const next = document.createElement('div');
+    next.className = 'page';
+    changePage(next, { transition: 'none' });
+    vi.advanceTimersByTime(1000);
+    expect(button.isConnected).toBe(false);
     expect(handler).not.toHaveBeenCalled();
   });
 });

@@ -151,10 +151,72 @@ describe('validateForm', () => {
   });
 
   it('resetForm takes every message and mark away', () => {
+    field('userPassword').setAttribute('aria-describedby', 'hint');
     validateForm(form, PROFILE_RULES, PROFILE_MESSAGES);
     resetForm(form);
     expect(form.querySelectorAll('.error')).toHaveLength(0);
+    expect(form.querySelectorAll('[aria-invalid]')).toHaveLength(0);
+    expect(field('userEmail').hasAttribute('aria-describedby')).toBe(false);
+    expect(field('userPassword').getAttribute('aria-describedby')).toBe('hint');
     type('userEmail', 'x');
     expect(messageBeside('userEmail')).toBeNull();
+  });
+});
+
+describe('a failing field for a screen reader and the keyboard', () => {
+  /** What a screen reader is given of a field: invalid or not, and the texts that describe it. */
+  function told(name: string): { invalid: string | null; description: string[] } {
+    const ids = (field(name).getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+    return {
+      invalid: field(name).getAttribute('aria-invalid'),
+      description: ids.map((id) => document.getElementById(id)?.textContent ?? `missing #${id}`),
+    };
+  }
+
+  it.each([
+    ['every field empty', ['', '', ''], 'userEmail'],
+    ['only the confirmation wrong', ['ann@example.com', 'secret1', 'secret2'], 'confirmPassword'],
+    ['the password short and the confirmation wrong', ['ann@example.com', 'abc', 'abcdef'], 'userPassword'],
+  ])('with %s the first failing field in the form takes the focus', (_case, values, first) => {
+    ['userEmail', 'userPassword', 'confirmPassword'].forEach((name, index) => (field(name).value = values[index]));
+    form.querySelector('button')?.focus();
+    expect(validateForm(form, PROFILE_RULES, PROFILE_MESSAGES)).toBe(false);
+    expect(document.activeElement).toBe(field(first));
+  });
+
+  it('marks a failing field invalid, described by its message (not named by it), and unmarks it once right', () => {
+    field('confirmPassword').setAttribute('aria-describedby', 'hint');
+    document.body.insertAdjacentHTML('beforeend', '<p id="hint">At least six characters</p>');
+    ['userEmail', 'userPassword', 'confirmPassword'].forEach((name) => (field(name).value = 'ann@example.com'));
+    field('confirmPassword').value = 'other@example.com';
+    validateForm(form, PROFILE_RULES, PROFILE_MESSAGES);
+    expect(told('confirmPassword')).toEqual({
+      invalid: 'true',
+      description: ['Passwords must match.', 'At least six characters'],
+    });
+    expect(told('userEmail')).toEqual({ invalid: null, description: [] });
+    // The message is no label of the field: its name stays the field's own.
+    expect(field('confirmPassword').labels?.length ?? 0).toBe(0);
+    // A second check replaces the message, and the description keeps one reference to it.
+    validateForm(form, PROFILE_RULES, PROFILE_MESSAGES);
+    expect(told('confirmPassword').description).toEqual(['Passwords must match.', 'At least six characters']);
+    type('confirmPassword', 'ann@example.com');
+    expect(told('confirmPassword')).toEqual({ invalid: null, description: ['At least six characters'] });
+  });
+
+  it('a failing field that has the focus already takes it again, so the message is said on this submit too', () => {
+    field('userEmail').focus();
+    let focusEvents = 0;
+    field('userEmail').addEventListener('focus', () => (focusEvents += 1));
+    validateForm(form, PROFILE_RULES, PROFILE_MESSAGES);
+    expect(document.activeElement).toBe(field('userEmail'));
+    expect(focusEvents).toBe(1);
+  });
+
+  it('leaves the focus alone when every field passes', () => {
+    ['userEmail', 'userPassword', 'confirmPassword'].forEach((name) => (field(name).value = 'ann@example.com'));
+    form.querySelector('button')?.focus();
+    expect(validateForm(form, PROFILE_RULES, PROFILE_MESSAGES)).toBe(true);
+    expect(document.activeElement).toBe(form.querySelector('button'));
   });
 });

@@ -94,8 +94,10 @@ describe('render', () => {
     expect(calls).toEqual(['before', 'rendered']);
     expect(page.classList.contains('hasHeader') && page.classList.contains('hasFooter')).toBe(true);
     expect(page.classList.contains('view-master-loader')).toBe(true);
-    expect(page.querySelector('.content')?.id).toBe('contentWrapper1');
-    expect(page.querySelector('.bar-title')?.innerHTML).toBe('Title &lt;b&gt;');
+    // The content is the page's main landmark, between the header and the tabs.
+    expect(page.querySelector('main.content')?.id).toBe('contentWrapper1');
+    expect(page.querySelector('.bar-title')?.textContent).toBe('Title <b>');
+    expect(page.querySelector('.bar-title b')).toBeNull();
     expect(page.querySelector('[data-role="back"]')?.textContent).toContain('Back');
     expect(page.querySelector('.refresh')?.getAttribute('data-action')).toBe('X.refresh');
     expect(page.querySelector('.tab.active')?.textContent).toContain('Groups');

@@ -6,4 +6,5 @@
     <button type="button" class="search-clear hidden" data-role="button" data-action="GroupSearch.clear" aria-label="Clear search"></button>
   </div>
 </div>
+<p class="search-info" role="status"></p>
 <ul class="list search-results" aria-label="Open groups"></ul>

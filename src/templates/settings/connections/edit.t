@@ -7,7 +7,7 @@
   <div class="field-label" id="connectionTypeLabel">Type:</div>
   <div class="type-choice" role="radiogroup" aria-labelledby="connectionTypeLabel">
     {{#each kinds}}
-    <button type="button" class="type-option{{#if selected}} selected{{/if}}" role="radio" aria-checked="{{#if selected}}true{{else}}false{{/if}}" data-role="button" data-action="Settings.connections.edit.toggleType" data-type="{{letter}}">{{label}}</button>
+    <button type="button" class="type-option{{#if selected}} selected{{/if}}" role="radio" aria-checked="{{#if selected}}true{{else}}false{{/if}}" tabindex="{{#if tabStop}}0{{else}}-1{{/if}}" data-role="button" data-action="Settings.connections.edit.toggleType" data-type="{{letter}}">{{label}}</button>
     {{/each}}
   </div>
   {{/if}}
