@@ -1,6 +1,7 @@
 // axe-core on every screen there is, in the light and the dark scheme: a serious or critical violation
 // fails. The walk goes as a person would, in a desktop browser (no bridge), from the launch screen to
-// the last screen of each feature, with a dialog and the loading overlay on the way.
+// the last screen of each feature, with an alert, a confirm, the forms' messages and the loading
+// overlay on the way (accessibilityJoin.test.ts has the rest: no results, a dialog with markup).
 import type { Page } from '@playwright/test';
 import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
 import { demoMessages, pick, refreshEnded, screen, signIn, type ServiceRecord } from './support/app';
@@ -41,8 +42,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'the launch screen');
       await screen(page, 'auth-launch').locator('[data-action="authenticate.login"]').tap();
       await expectAccessible(page, 'the sign-in screen');
+      // The sign-in's messages beside its fields, then the password reset's alert.
+      await screen(page, 'auth-login').locator('[data-role="submit"]').tap();
+      await expect(screen(page, 'auth-login').locator('label.error')).toHaveCount(2);
+      await expectAccessible(page, "the sign-in's messages");
       await screen(page, 'auth-login').locator('[data-action="authenticate.forgot"]').tap();
+      await expect(screen(page, 'auth-forgot')).toBeVisible();
       await expectAccessible(page, 'the password reset');
+      await screen(page, 'auth-forgot').locator('#txtForgotUsername').fill('nobody@wrenly.test');
+      await screen(page, 'auth-forgot').locator('[data-role="submit"]').tap();
+      await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Error');
+      await expectAccessible(page, 'an alert');
+      await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+      await expect(page.locator('.alert-backdrop')).toHaveCount(0);
       await back(page);
       await back(page);
 
@@ -63,6 +75,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await active(page).locator('[data-action="Message.detail.reply"]').tap();
       await expect(screen(page, 'message-reply')).toBeVisible();
       await expectAccessible(page, 'the reply');
+      // Sending nothing is answered by a warning.
+      await active(page).locator('[data-role="submit"]').tap();
+      await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Warning');
+      await expectAccessible(page, "the reply's warning");
+      await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+      await expect(page.locator('.alert-backdrop')).toHaveCount(0);
       await back(page);
       await back(page);
       await open(page, event);

@@ -1,5 +1,6 @@
-// axe-core on the screens of group search and joining, phone registration and adding a connection, in
-// the light and the dark scheme: a serious or critical violation fails. The walk goes in a desktop
+// axe-core on the screens of group search and joining (no results among them, the profile form's
+// messages and the dialog of the profile made), phone registration and adding a connection, in the
+// light and the dark scheme: a serious or critical violation fails. The walk goes in a desktop
 // browser (no bridge) with the page's clock, which moves the verification's timers on.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './support/fixtures';
@@ -36,7 +37,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const search = screen(page, 'group-search-listView');
       await expect(search).toBeVisible();
       await expectAccessible(page, 'the empty search');
-      await search.locator('#groupSearchQuery').pressSequentially('harbor', { delay: 40 });
+      const field = search.locator('#groupSearchQuery');
+      await field.pressSequentially('zqx', { delay: 40 });
+      await expect(search.locator('.search-info')).toHaveText('No results found for: zqx');
+      await expectAccessible(page, 'the search with no results');
+      await search.locator('.search-clear').tap();
+      await expect(field).toHaveValue('');
+      await field.pressSequentially('harbor', { delay: 40 });
       const row = search.locator('.search-row[data-id="105"]');
       await expect(row).toBeVisible();
       await expectAccessible(page, 'the search with a result');
@@ -45,8 +52,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(result).toBeVisible();
       await expectAccessible(page, 'a result');
       await result.locator('[data-action="GroupSearch.view.join"]').tap();
-      await expect(screen(page, 'group-search-account')).toBeVisible();
+      const form = screen(page, 'group-search-account');
+      await expect(form).toBeVisible();
       await expectAccessible(page, 'the profile made while joining');
+
+      // Its form with every message shown, and the dialog of the profile made (markup in its text).
+      const submit = form.locator('[data-role="submit"]');
+      await submit.tap();
+      await expect(form.locator('label.error').first()).toBeVisible();
+      await expectAccessible(page, "the profile form's messages");
+      for (const [name, value] of [
+        ['securityCode', 'ANCHOR'],
+        ['userFirstName', 'Robin'],
+        ['userLastName', 'Ashby'],
+        ['userEmail', 'robin@wrenly.test'],
+        ['userPassword', 'robin-chosen-1'],
+        ['confirmPassword', 'robin-chosen-1'],
+      ]) {
+        await form.locator(`[name="${name}"]`).fill(value);
+      }
+      await expect(submit).not.toHaveClass(/clicked/);
+      await submit.tap();
+      await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Profile Created');
+      await expectAccessible(page, 'the dialog of the profile made');
     });
 
     test('the registration, the verification, the verified screen and the add screen have no serious violation', async ({

@@ -405,7 +405,8 @@ test.describe('a long list', () => {
     // The clear button is hidden, so the first Tab lands on the first row.
     const steps = renderedAtFirst + 25;
     for (let step = 0; step < steps; step += 1) await page.keyboard.press('Tab');
-    const focused = page.locator('.message-item:focus');
+    // The focus is on the row's button; the item around it says its place in the list.
+    const focused = page.locator('.message-item:focus-within');
     await expect(focused).toHaveAttribute('aria-posinset', String(steps));
     await expect(focused).toHaveAttribute('data-id', String(records[steps - 1].MessageGroupID));
     await expect(focused).toBeInViewport();
@@ -414,9 +415,9 @@ test.describe('a long list', () => {
     // the rows after it are rendered, so Tab goes on to the next message.
     const last = (await rendered(page)).at(-1);
     await list
-      .locator('.message-item')
+      .locator('.message-item .message-row')
       .last()
-      .evaluate((row) => row.focus({ preventScroll: true }));
+      .evaluate((row) => (row as HTMLElement).focus({ preventScroll: true }));
     await page.keyboard.press('Tab');
     await expect(focused).toHaveAttribute('aria-posinset', String((last?.position ?? 0) + 1));
     await page.keyboard.press('Enter');

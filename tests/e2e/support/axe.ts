@@ -1,8 +1,12 @@
 // The accessibility check of a screen: axe-core on what is on show, failing on every serious or
-// critical violation, each named with the elements it was found on.
+// critical violation, each named with the elements it was found on, and on the landmark rules
+// (moderate in axe): every screen has one main region, and nothing lies outside the landmarks.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+
+/** The landmark rules, held to as strictly as the serious ones. */
+const LANDMARKS = new Set(['landmark-one-main', 'region']);
 
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // Wait for the page change to end, so the check sees the screen as the person does.
@@ -12,7 +16,10 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .exclude('.page:not(.activePage)')
     .analyze();
   const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' || violation.impact === 'critical' || LANDMARKS.has(violation.id),
+    )
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help}\n    ` +
