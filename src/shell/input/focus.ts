@@ -4,8 +4,9 @@
 // position the page was left at, so the person goes on where they left off; when that control is no
 // longer there, the heading takes it. A finger's tap moves no focus, so the control that led away is
 // the one last tapped (or pressed), whichever way it was reached. An open dialog keeps the focus: it
-// gives it back to the page itself when it closes.
-import { alrt } from '../screens/dialogs';
+// gives it back to the page itself when it closes. A dialog on its way out keeps nothing: the screen
+// its answer opens (the launch screen after "Sign Out") takes the focus.
+import { openDialog } from '../screens/dialogs';
 
 /** What identifies a control across renders of its page: its action and its element id. */
 interface ControlKey {
@@ -92,7 +93,7 @@ function focusAsLeft(screen: object, page: HTMLElement, control: HTMLElement): v
  * list draws its later rows after the page), so `settleFocus` should look again when the change ends.
  */
 export function focusIncomingPage(screen: object, page: HTMLElement, back: boolean): boolean {
-  if (alrt.status) return false;
+  if (openDialog()) return false;
   const key = back ? ledAway.get(screen) : undefined;
   const control = key ? findControl(page, key) : undefined;
   if (control) {
@@ -106,7 +107,7 @@ export function focusIncomingPage(screen: object, page: HTMLElement, back: boole
 /** When the change has ended: the control that led away, drawn meanwhile, takes the focus back. */
 export function settleFocus(screen: object, page: HTMLElement): void {
   const key = ledAway.get(screen);
-  if (!key || alrt.status) return;
+  if (!key || openDialog()) return;
   const stillOnHeading = document.activeElement === heading(page) || document.activeElement === document.body;
   if (!stillOnHeading) return;
   // The rows drawn meanwhile make the list tall enough again for the place it was left at.
