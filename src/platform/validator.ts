@@ -287,7 +287,8 @@ export function resetForm(form: HTMLFormElement): void {
       element.removeAttribute('aria-invalid');
       labels.delete(element);
     } else if (element instanceof HTMLLabelElement) {
-      for (const field of Array.from(form.elements)) if (isField(field)) describedBy(field, element.id, false);
+      for (const field of Array.from(form.elements))
+        if (isField(field)) describedBy(field, element.id, false);
       element.remove();
     }
   });

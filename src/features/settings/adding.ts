@@ -27,7 +27,6 @@ import { NO_EMAIL_TEXT, addEmailOutcome, addPhoneCheck, validateAddPhoneOutcome 
 /** The seconds a connection waits for the call's answer. */
 export const CONNECTION_BUDGET = 120;
 
-
 type Origin = 'create' | 'edit';
 
 function responseLine(text: string): void {

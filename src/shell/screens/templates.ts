@@ -2,9 +2,9 @@
 // "message.listView" is templates/message/listView.t. Precompiling keeps eval out of the app, so the
 // templates work under the page's strict policy.
 //
-// Only the templates of the first screens (the launch screen, sign-in, the
-// message list and the master parts) are in the first script; every other one is in the chunk of laterTemplates.ts,
-// fetched after the first paint. A template added anywhere else needs nothing: the screen waits for
+// Only the templates of the first screens (the launch screen, sign-in, the message list and the master
+// parts) are in the first script; every other one is in the chunk of laterTemplates.ts, fetched after
+// the first paint. A template added anywhere else needs nothing: the screen waits for
 // that chunk before it renders. A template that a first screen uses is named here as well.
 import Handlebars from 'handlebars/runtime';
 import { registerFormatters } from '../text/formatters';
@@ -15,11 +15,7 @@ type TemplateFiles = Record<string, { default: Template }>;
 
 // Keep in step with the exclusions of laterTemplates.ts.
 const firstFiles: TemplateFiles = import.meta.glob<{ default: Template }>(
-  [
-    '../../templates/master/*.t',
-    '../../templates/auth/{launch,login}.t',
-    '../../templates/message/list*.t',
-  ],
+  ['../../templates/master/*.t', '../../templates/auth/{launch,login}.t', '../../templates/message/list*.t'],
   { eager: true },
 );
 

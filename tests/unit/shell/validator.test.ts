@@ -178,7 +178,9 @@ describe('a failing field for a screen reader and the keyboard', () => {
     ['only the confirmation wrong', ['ann@example.com', 'secret1', 'secret2'], 'confirmPassword'],
     ['the password short and the confirmation wrong', ['ann@example.com', 'abc', 'abcdef'], 'userPassword'],
   ])('with %s the first failing field in the form takes the focus', (_case, values, first) => {
-    ['userEmail', 'userPassword', 'confirmPassword'].forEach((name, index) => (field(name).value = values[index]));
+    ['userEmail', 'userPassword', 'confirmPassword'].forEach(
+      (name, index) => (field(name).value = values[index]),
+    );
     form.querySelector('button')?.focus();
     expect(validateForm(form, PROFILE_RULES, PROFILE_MESSAGES)).toBe(false);
     expect(document.activeElement).toBe(field(first));
@@ -187,7 +189,9 @@ describe('a failing field for a screen reader and the keyboard', () => {
   it('marks a failing field invalid, described by its message (not named by it), and unmarks it once right', () => {
     field('confirmPassword').setAttribute('aria-describedby', 'hint');
     document.body.insertAdjacentHTML('beforeend', '<p id="hint">At least six characters</p>');
-    ['userEmail', 'userPassword', 'confirmPassword'].forEach((name) => (field(name).value = 'ann@example.com'));
+    ['userEmail', 'userPassword', 'confirmPassword'].forEach(
+      (name) => (field(name).value = 'ann@example.com'),
+    );
     field('confirmPassword').value = 'other@example.com';
     validateForm(form, PROFILE_RULES, PROFILE_MESSAGES);
     expect(told('confirmPassword')).toEqual({
@@ -214,7 +218,9 @@ describe('a failing field for a screen reader and the keyboard', () => {
   });
 
   it('leaves the focus alone when every field passes', () => {
-    ['userEmail', 'userPassword', 'confirmPassword'].forEach((name) => (field(name).value = 'ann@example.com'));
+    ['userEmail', 'userPassword', 'confirmPassword'].forEach(
+      (name) => (field(name).value = 'ann@example.com'),
+    );
     form.querySelector('button')?.focus();
     expect(validateForm(form, PROFILE_RULES, PROFILE_MESSAGES)).toBe(true);
     expect(document.activeElement).toBe(form.querySelector('button'));
