@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The keyboard's side of the shell: dialogs that take, keep and give back the focus and answer Escape
 // as their cancel (or only) button; Enter on a control drawn from another element; the browser's Back
-// running the header's back button; and the words of a message row.
+// running the header's back button; the arrow keys in a choice of one; and the words of a message row.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import { alert, resetDialogsForTests } from '../../../src/shell/screens/dialogs';
@@ -10,6 +10,8 @@ import { installBrowserBack } from '../../../src/shell/input/history';
 import { bind } from '../../../src/shell/input/taps';
 import { rowLabel } from '../../../src/features/message/rowLabel';
 import { focusIncomingPage, noteActivated, rememberFocus } from '../../../src/shell/input/focus';
+import { registerFeature } from '../../../src/shell/input/actions';
+import { chooseRadio, radioChoices } from '../../../src/shell/input/radios';
 import { fakePlatform } from '../support/fakePlatform';
 
 const key = (key: string, options: KeyboardEventInit = {}): void => {
@@ -97,6 +99,73 @@ describe('the keyboard on drawn controls and the browser Back', () => {
     // The app stands on an entry of its own again, so the next Back is caught too.
     expect(history.length).toBe(before + 1);
     expect(history.state).toEqual({ wrenly: true });
+  });
+});
+
+describe('a choice of one and the arrow keys', () => {
+  const chosen: string[] = [];
+  beforeAll(() =>
+    registerFeature('Choice', {
+      pick(option: HTMLElement) {
+        chosen.push(option.textContent ?? '');
+        chooseRadio(option);
+      },
+    }),
+  );
+  beforeEach(() => {
+    chosen.length = 0;
+    const options = radioChoices(
+      [{ label: 'Cell' }, { label: 'Home' }, { label: 'Work' }],
+      (option) => option.label === 'Home',
+    );
+    document.body.innerHTML = `<div role="radiogroup">${options
+      .map(
+        (option) =>
+          `<button role="radio" aria-checked="${option.selected}" tabindex="${option.tabStop ? 0 : -1}" data-action="Choice.pick">${option.label}</button>`,
+      )
+      .join('')}</div><button id="after">After</button>`;
+  });
+
+  const option = (label: string): HTMLElement =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="radio"]')).find(
+      (o) => o.textContent === label,
+    ) as HTMLElement;
+
+  it('moves the focus and the choice round the group at once, the chosen option being the one Tab stop', () => {
+    option('Home').focus();
+    for (const [pressed, now] of [
+      ['ArrowRight', 'Work'],
+      ['ArrowDown', 'Cell'],
+      ['ArrowLeft', 'Work'],
+      ['ArrowUp', 'Home'],
+      ['ArrowLeft', 'Cell'],
+    ]) {
+      key(pressed);
+      expect(document.activeElement).toBe(option(now));
+      expect(Array.from(document.querySelectorAll('[aria-checked="true"]'), (o) => o.textContent)).toEqual([
+        now,
+      ]);
+      expect(
+        Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]'), (o) => o.textContent),
+      ).toEqual([now]);
+    }
+    expect(chosen).toEqual(['Work', 'Cell', 'Work', 'Home', 'Cell']);
+    // Other keys and other controls are left alone.
+    key('Tab');
+    document.getElementById('after')?.focus();
+    key('ArrowLeft');
+    expect(chosen).toHaveLength(5);
+  });
+
+  it.each([
+    ['Home', ['Home']],
+    ['none', ['Cell']],
+  ])('with %s chosen, the Tab stop is %j', (choice, stops) => {
+    const options = radioChoices(
+      [{ label: 'Cell' }, { label: 'Home' }, { label: 'Work' }],
+      (o) => o.label === choice,
+    );
+    expect(options.filter((o) => o.tabStop).map((o) => o.label)).toEqual(stops);
   });
 });
 
