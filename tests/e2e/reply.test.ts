@@ -52,7 +52,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('the reply', () => {
-  test('an empty reply warns, keeps the focus in the box and sends nothing; Cancel goes back', async ({
+  test('an empty reply warns, gives the focus back to the box and sends nothing; Cancel goes back', async ({
     page,
     sandbox,
   }) => {
@@ -62,7 +62,8 @@ test.describe('the reply', () => {
     await expect(form.getByLabel('Reply Message:')).toBeVisible();
     await form.getByRole('button', { name: 'Send' }).tap();
     await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Warning');
-    await expect(form.locator('#txtReply')).toBeFocused();
+    // The warning is modal: it has the focus, and gives it to the box when it closes.
+    await expect(page.locator('.alert-backdrop.show [data-method="okay"]')).toBeFocused();
     await dismissDialog(page, 'Please enter a message into the textbox.');
     await expect(form.locator('#txtReply')).toBeFocused();
     expect(await sandbox.operations('ReplyToMessage')).toEqual([]);

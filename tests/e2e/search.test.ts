@@ -155,7 +155,7 @@ test.describe('the search field', () => {
     // Back to one character: the list empties and nothing more is asked.
     await field(app).press('Backspace');
     await expect(rows(app)).toHaveCount(0);
-    await expect(info(app)).toHaveCount(0);
+    await expect(info(app)).toBeEmpty();
     await expect(clear).toBeVisible();
     await tapAgain(clear);
     await expect(field(app)).toHaveValue('');
@@ -215,7 +215,7 @@ test.describe('the search field', () => {
     searching.release('ri');
     await dropped;
     await expect(rows(app)).toHaveCount(0);
-    await expect(info(app)).toHaveCount(0);
+    await expect(info(app)).toBeEmpty();
   });
 
   test('a query with markup in it is shown as the text typed, searching and not found', async ({
@@ -233,6 +233,9 @@ test.describe('the search field', () => {
     await expect(info(app)).toHaveText(`No results found for: ${query}`);
     await expect(info(app).locator('em')).toHaveText(query);
     await expect(info(app).locator('b')).toHaveCount(0);
+    // A status, said when it changes, beside the list of results rather than in it.
+    await expect(info(app)).toHaveRole('status');
+    await expect(search(app).getByRole('list', { name: 'Open groups' }).getByRole('status')).toHaveCount(0);
   });
 
   test('an empty answer while signed out is "No results found", never a sign-out', async ({

@@ -76,8 +76,9 @@ export const reply = View.extend({
         if (!box || !record) return false;
         const text = escape(box.value);
         if (text === '') {
-          alert('Please enter a message into the textbox.', 'Warning');
+          // The box first: the warning takes the focus from it, and gives it back to it when it closes.
           box.focus();
+          alert('Please enter a message into the textbox.', 'Warning');
           return false;
         }
         loader.show();
