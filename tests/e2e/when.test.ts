@@ -84,7 +84,7 @@ for (const [timeZone, when] of [
       await detail.locator('[data-role="back"]').tap();
       const row = screen(page, 'message-listView').locator(`.message-item[data-id="${id}"]`);
       await expect(row.locator('.message-date')).toHaveText(/^\w+day$/);
-      expect(plain(await row.getAttribute('aria-label'))).toMatch(
+      expect(plain(await row.locator('.message-row').getAttribute('aria-label'))).toMatch(
         new RegExp(`, ${fullDate(sent.instant, timeZone).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
       );
     });
@@ -116,7 +116,10 @@ test('a message without a subject says "(No subject)" in the list and the detail
     return { content: before.content, style: before.fontStyle, subject: getComputedStyle(element).fontStyle };
   });
   expect(look).toEqual({ content: '"(No subject)"', style: 'italic', subject: 'normal' });
-  await expect(row).toHaveAttribute('aria-label', /^Unread, from Maple Grove, No subject, /);
+  await expect(row.locator('.message-row')).toHaveAttribute(
+    'aria-label',
+    /^Unread, from Maple Grove, No subject, /,
+  );
   await openMessage(page, id);
   const subject = screen(page, 'message-detail').locator('.detail-subject');
   await expect(subject).toHaveText('(No subject)');

@@ -1,9 +1,11 @@
 // What a message row says to a screen reader, in the order a person wants to hear it: whether it is
 // unread and important, who sent it, its title and when it came ("Unread, important, from Maple Grove
-// Community Association, Snow removal tonight, Tuesday, December 29, 2026 at 2:24 PM"). The row shows
-// the short relative date; the label names the full date, which a title naming a weekday ("moved to
-// Sunday") cannot be mistaken for. The label is read from the row's own text, state classes and full
-// date, so whatever changes the row (a refresh, the read receipt) relabels it by calling `labelRow`.
+// Community Association, Snow removal tonight, 5 min ago, Tuesday, December 29, 2026 at 2:24 PM"). The
+// row shows the short relative date; the label says it and then the full date, which a title naming a
+// weekday ("moved to Sunday") cannot be mistaken for. The label is read from the row's own text, state
+// classes and full date, so whatever changes the row (a refresh, the read receipt) relabels it by
+// calling `labelRow`. It names the row's button, which a screen reader announces as a control that
+// opens the message, in the list named "Messages"; the button's parts stand in the label's order.
 
 function textOf(item: HTMLElement, selector: string): string {
   return item.querySelector(selector)?.textContent?.trim() ?? '';
@@ -17,8 +19,12 @@ export function rowLabel(item: HTMLElement): string {
   if (from) parts.push(`from ${from}`);
   // A row without a subject shows "(No subject)" from its style sheet; it says so too.
   parts.push(textOf(item, '.message-title') || 'No subject');
-  const when = item.dataset.when?.trim() || textOf(item, '.message-date');
-  if (when) parts.push(when);
+  // The date as the row shows it, so that the name holds the row's visible text (speech input names a
+  // control by what it shows), then the full date.
+  const shown = textOf(item, '.message-date');
+  if (shown) parts.push(shown);
+  const full = item.dataset.when?.trim();
+  if (full && full !== shown) parts.push(full);
   const label = parts.join(', ');
   return label.charAt(0).toUpperCase() + label.slice(1);
 }

@@ -180,11 +180,11 @@ describe('rowLabel', () => {
   });
 
   it.each([
-    // The full date of the row's data stands for its short relative one.
+    // The full date of the row's data follows its short relative one, which the row shows.
     [
       'Snow removal tonight',
       'Tuesday, December 29, 2026 at 2:24 PM',
-      'From Maple Grove, Snow removal tonight, Tuesday, December 29, 2026 at 2:24 PM',
+      'From Maple Grove, Snow removal tonight, Sunday, Tuesday, December 29, 2026 at 2:24 PM',
     ],
     // A row without a subject shows the style sheet's placeholder and says what it means.
     ['', '', 'From Maple Grove, No subject, Sunday'],
