@@ -53,7 +53,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await screen(page, 'auth-forgot').locator('[data-role="submit"]').tap();
       await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Error');
       await expectAccessible(page, 'an alert');
-      await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+      await page.locator('.alert-backdrop.show [data-answer="okay"]').tap();
       await expect(page.locator('.alert-backdrop')).toHaveCount(0);
       await back(page);
       await back(page);
@@ -79,7 +79,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await active(page).locator('[data-role="submit"]').tap();
       await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Warning');
       await expectAccessible(page, "the reply's warning");
-      await page.locator('.alert-backdrop.show [data-method="okay"]').tap();
+      await page.locator('.alert-backdrop.show [data-answer="okay"]').tap();
       await expect(page.locator('.alert-backdrop')).toHaveCount(0);
       await back(page);
       await back(page);

@@ -63,7 +63,7 @@ test.describe('the reply', () => {
     await form.getByRole('button', { name: 'Send' }).tap();
     await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Warning');
     // The warning is modal: it has the focus, and gives it to the box when it closes.
-    await expect(page.locator('.alert-backdrop.show [data-method="okay"]')).toBeFocused();
+    await expect(page.locator('.alert-backdrop.show [data-answer="okay"]')).toBeFocused();
     await dismissDialog(page, 'Please enter a message into the textbox.');
     await expect(form.locator('#txtReply')).toBeFocused();
     expect(await sandbox.operations('ReplyToMessage')).toEqual([]);

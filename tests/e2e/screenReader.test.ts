@@ -290,7 +290,7 @@ test.describe('a key pressed while the launch screen comes in', () => {
         await expect(dialog).toBeVisible();
         await hold(page, true);
         await standStill(page);
-        await dialog.locator('[data-method="okay"]').focus();
+        await dialog.locator('[data-answer="okay"]').focus();
         await page.keyboard.press('Enter');
       },
     },
