@@ -19,6 +19,9 @@ export function rowLabel(item: HTMLElement): string {
   parts.push(textOf(item, '.message-title') || 'No subject');
   const when = item.dataset.when?.trim() || textOf(item, '.message-date');
   if (when) parts.push(when);
+  // What a kept record adds: its kind and a preview of its text.
+  const more = textOf(item, '.message-more');
+  if (more) parts.push(more);
   const label = parts.join(', ');
   return label.charAt(0).toUpperCase() + label.slice(1);
 }
