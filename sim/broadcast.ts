@@ -6,6 +6,7 @@ import { CONTROL_CONTENT_TYPE } from '../src/platform/simulated';
 export interface BroadcastRequest {
   to: string;
   message: string;
+  Title?: string;
   push?: { showAlert: 0 | 1; message: string };
 }
 

@@ -47,6 +47,8 @@ const CONNECTION_HINTS: Record<string, string> = {
 
 export interface BroadcastOptions {
   message?: string;
+  /** The message's subject; the sandbox makes one of the message's opening when it is left out. */
+  title?: string;
   alert?: string;
   showAlert?: 0 | 1;
 }
@@ -152,7 +154,8 @@ function recipient(): string | undefined {
 
 /**
  * The notifications the simulator sent since the app was last in front, as the phone's home screen
- * shows them. The app itself hears of them only through its pending list, on its next resume.
+ * shows them. The app hears of them through its pending list, on its next resume; one sent while the
+ * app is in front reaches it at once instead.
  */
 const notices: string[] = [];
 
@@ -185,16 +188,24 @@ async function broadcast(options: BroadcastOptions = {}): Promise<number | undef
   if (!to) throw new Error('Nobody is signed in on the phone');
   const message = options.message ?? 'A test message from the simulator';
   const showAlert = options.showAlert ?? 1;
+  const alert = options.alert ?? DEFAULT_ALERT;
   const id = await sendBroadcast(controlBase, {
     to,
     message,
-    push: { showAlert, message: options.alert ?? DEFAULT_ALERT },
+    ...(options.title === undefined ? {} : { Title: options.title }),
+    push: { showAlert, message: alert },
   });
   log.add('sandbox', `Broadcast ${id ?? ''} sent to ${to} (showAlert ${showAlert})`.replace('  ', ' '));
-  notices.push(options.alert ?? DEFAULT_ALERT);
+  // The phone receives the notification: the app in front hears of it at once, else it waits.
+  const live = id !== undefined && controls.deliverPush({ MessageGroup_ID: id, showAlert, message: alert });
+  if (!live) notices.push(alert);
+  lastDelivery = live ? 'live' : 'pending';
   refresh();
   return id;
 }
+
+/** Whether the last broadcast reached the app in front or waits in the pending list. */
+let lastDelivery: 'live' | 'pending' | undefined;
 
 function setPlatform(next: SimulatedOs): void {
   const target = new URL(window.location.href);
@@ -306,8 +317,10 @@ function bindControls(): void {
     }).then(
       (id) => {
         result.textContent =
-          `Message ${id ?? ''} sent. It waits as a pending notification: ` +
-          'send the app to the background and bring it back to receive it.';
+          lastDelivery === 'live'
+            ? `Message ${id ?? ''} sent. The app is in front: it received the notification at once.`
+            : `Message ${id ?? ''} sent. It waits as a pending notification: ` +
+              'bring the app back from the background to receive it.';
       },
       (error: unknown) => {
         result.textContent = `Not sent: ${error instanceof Error ? error.message : String(error)}`;

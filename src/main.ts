@@ -26,7 +26,7 @@ afterFirstPaint(() => {
   loadSanitizer().catch(failed('The sanitiser'));
   loadEverythingLater().catch(failed('The later screens'));
   import('./shell/start/afterStart')
-    .then((module) => module.installAfterStart(platform().bridge))
+    .then((module) => module.installAfterStart(platform().bridge, platform().touch))
     .catch(failed('The keyboard and browser controls'));
 });
 

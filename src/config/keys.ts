@@ -1,7 +1,7 @@
 // The keys of the local store. This file imports nothing, so that every layer (and the sandbox and the
 // tests) can name the keys without importing the store.
 
-/** The fourteen keys of the local store; the app reads and writes no other. */
+/** The sixteen keys of the local store; the app reads and writes no other. */
 export const storeKeys = {
   token: 'token',
   username: 'username',
@@ -17,6 +17,10 @@ export const storeKeys = {
   msgList: 'msgList',
   groupList: 'groupList',
   connectionsList: 'connectionsList',
+  /** The messages' records kept for reading offline. */
+  msgRecords: 'msgRecords',
+  /** Read receipts and replies waiting to be sent. */
+  outbox: 'outbox',
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];

@@ -1,6 +1,8 @@
 // `pushNotifications` of `app`: the phone's push token registered, moved and deactivated with the
 // service as recipients sign in and out, and the notifications collected while the app was away,
-// each opening its message at once or after a tone and the platform's own confirm dialog.
+// each opening its message at once or after a tone and the platform's own confirm dialog. One that
+// arrives while the app is in front goes to the message list's live part instead (a refresh and a
+// banner); the phone may still list it among the pending ones, and then it is not opened again.
 //
 // A deactivation and a registration sent back to back can undo each other, on the service or in the
 // store, depending on the order of the answers. So every registration waits until no deactivation is
@@ -22,6 +24,23 @@ const DEACTIVATION_GIVE_UP_MS = 150000;
 /** A stored token that is absent, empty or the text "null" counts as no token. */
 export function isNoToken(token: unknown): token is null | undefined | '' | 'null' {
   return token === null || token === undefined || token === '' || token === 'null';
+}
+
+/** The messages whose notification arrived while the app was in front, this run. */
+const arrivedLive = new Set<string>();
+let listening = false;
+
+function arrived(payload: PushPayload): void {
+  if (!isRecord(payload) || payload.MessageGroup_ID === undefined || !session.loggedIn) return;
+  arrivedLive.add(String(payload.MessageGroup_ID));
+  handOver('Message.live.arrived', payload);
+}
+
+/** Hears the notifications that arrive in front, once the phone has been asked for push. */
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  platform().push?.onReceived?.(arrived);
 }
 
 let outstanding = 0;
@@ -98,6 +117,7 @@ export const pushNotifications = {
   registerForNotifications(): void {
     const push = platform().push;
     if (!push || !session.loggedIn || !mayUsePushToken()) return;
+    listen();
     push.register({ alert: true, badge: true, sound: true, senderID: config._PushSenderID }, (answer) => {
       const token = answer?.deviceToken;
       if (!token) {
@@ -189,7 +209,11 @@ export const pushNotifications = {
     if (!session.loggedIn || !push) return;
     push.pendingNotifications((answer) => {
       const notifications = isRecord(answer) && isList(answer.notifications) ? answer.notifications : [];
-      for (const payload of notifications) pushNotifications.processNotification(payload);
+      for (const payload of notifications) {
+        // Shown already, as it arrived: no second copy.
+        if (isRecord(payload) && arrivedLive.has(String(payload.MessageGroup_ID))) continue;
+        pushNotifications.processNotification(payload);
+      }
     });
   },
 

@@ -33,6 +33,8 @@ export type ConnectionKind = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g
 export interface NetworkInfo {
   /** The current connection kind; any text the platform reports may come back. */
   connectionType(): ConnectionKind | string;
+  /** Calls `listener` after every change of the connection kind, where the platform reports them. */
+  onChange?(listener: () => void): void;
 }
 
 export interface Splash {
@@ -88,6 +90,13 @@ export interface PushFacility {
   unregister(answer: (result: unknown) => void): void;
   /** Lowers the app icon's badge number by one. */
   lowerBadge(): void;
+  /** Sets the app icon's badge number (zero takes it away). */
+  setBadge?(count: number): void;
+  /**
+   * Calls `listener` with each notification that arrives while the app is in front. Such a
+   * notification may still be listed among the pending ones afterwards (a phone that also showed it).
+   */
+  onReceived?(listener: (payload: PushPayload) => void): void;
 }
 
 /** Status reports of a media player, numbered as phones number them. */

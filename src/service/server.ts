@@ -43,6 +43,20 @@ export interface Request {
 }
 
 export const DEFAULT_TIMEOUT_MS = 20000;
+
+const quiet = new WeakMap<ErrorHandler, boolean>();
+
+/**
+ * Marks an error handler as one that hears of a lost network itself: a call made with it shows no
+ * "Network Error" dialog (the work is kept or repeated once the connection returns, and the offline
+ * banner says why); the handler receives no reason and the marker "duplicate", as after that dialog.
+ * It still repeats while offline, unless `once`: a request that must never reach the service twice
+ * (a reply whose first request may have arrived without its answer coming back) is sent once.
+ */
+export function quietly(handler: ErrorHandler, once = false): ErrorHandler {
+  quiet.set(handler, once);
+  return handler;
+}
 export const OFFLINE_REPEAT_MS = 5000;
 
 /**
@@ -349,7 +363,7 @@ function failed(failure: Failure, call: Call): void {
   // Without the bridge this is all the app knows of the network: see `network`.
   if (failure.kind === 'unreachable') appState.unreachable = true;
   else if (failure.kind === 'status' || failure.kind === 'unreadable') appState.unreachable = false;
-  if (server.attempt > 0 && !network()) {
+  if (server.attempt > 0 && !network() && !quiet.get(error)) {
     log(`Bad network connection, trying again. Attempts remaing: ${server.attempt - 1}`);
     server.attempt -= 1;
     // The repeat is the whole call again, renewal and all.
@@ -365,7 +379,8 @@ function failed(failure: Failure, call: Call): void {
   log(`CallCorvaneServer error. error  : ${redactTokens(JSON.stringify(failure.reason))}`, true);
   loader.hide();
   if (!network()) {
-    server.error('network', error);
+    if (quiet.has(error)) runErrorHandler(() => error(undefined, 'duplicate'));
+    else server.error('network', error);
   } else {
     runErrorHandler(() => error(failure.reason));
   }

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, SANDBOX_URL, expect, test } from './support/fixtures';
 import { demoMessages, pick, refreshEnded, screen, signIn, type ServiceRecord } from './support/app';
 import { expectAccessible } from './support/axe';
+import { backgroundFetchesDone, unkeptMessage } from './support/live';
 
 const active = (page: Page) => page.locator('.page.activePage');
 
@@ -99,6 +100,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       page,
       sandbox,
     }) => {
+      // Too large to keep for reading offline: opening it waits for the service, under the loader.
+      const long = await unkeptMessage(sandbox, 'A long letter');
       await page.goto('/');
       await signIn(page);
       await refreshEnded(page);
@@ -155,10 +158,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('.alert-backdrop')).toHaveCount(0);
 
       // The loader, held up by a slow answer of the service.
-      await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'delay', ms: 3000 });
       await active(page).locator('.tab-message').tap();
       await refreshEnded(page);
-      await screen(page, 'message-listView').locator('.message-item').first().tap();
+      await backgroundFetchesDone(page, sandbox);
+      await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'delay', ms: 3000 });
+      await screen(page, 'message-listView').locator(`.message-item[data-id="${long}"]`).tap();
       await expect(page.locator('.loader-overlay')).toBeVisible();
       await expectAccessible(page, 'the loading overlay');
     });

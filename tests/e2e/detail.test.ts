@@ -1,6 +1,8 @@
 // A message in full: the receipt, the sanitised body, the voice player and the attachments, in a
 // desktop browser on a phone-sized viewport with touch.
+import type { Page } from '@playwright/test';
 import { DEMO, SANDBOX_URL, expect, tapAgain, test } from './support/fixtures';
+import type { SandboxControl } from './support/sandbox-control';
 import {
   demoMessages,
   holdRequests,
@@ -14,6 +16,7 @@ import {
   type ServiceRecord,
   wholeList,
 } from './support/app';
+import { backgroundFetchesDone, everyRecordKept, fetchedIds, unkeptMessage } from './support/live';
 
 let records: ServiceRecord[];
 
@@ -24,7 +27,20 @@ test.beforeEach(async ({ page, sandbox }) => {
   await openApp(page);
   await signIn(page);
   await refreshEnded(page);
+  // The records kept for reading offline have been fetched: what follows is the test's own.
+  await everyRecordKept(page);
 });
+
+/** Taps the list's refresh and waits until its answer is in and every record it lists was fetched. */
+async function refreshList(page: Page, sandbox: SandboxControl): Promise<void> {
+  const fetches = (await sandbox.operations('RetrieveMessagesByPage')).length;
+  await screen(page, 'message-listView').locator('.bar-button.refresh').tap();
+  await expect
+    .poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length)
+    .toBe(fetches + 1);
+  await refreshEnded(page);
+  await backgroundFetchesDone(page, sandbox);
+}
 
 test.describe('opening a message', () => {
   test('an unread one is shown in full and acknowledged once; its row and the stored list turn read', async ({
@@ -55,6 +71,8 @@ test.describe('opening a message', () => {
       })
       .toBe('Y');
 
+    // Kept, it opened at once; the record was asked for again behind it.
+    await expect.poll(() => fetchedIds(sandbox)).toContain(unread.MessageGroupID);
     await detail.locator('[data-role="back"]').tap();
     const row = screen(page, 'message-listView').locator(`.message-item[data-id="${unread.MessageGroupID}"]`);
     await expect(row).toHaveClass(/\bread\b/);
@@ -313,22 +331,40 @@ test('a failed fetch of a message keeps the previous one from standing in for it
   page,
   sandbox,
 }) => {
-  const [first, second] = records;
-  await openMessage(page, first.MessageGroupID);
+  // Two messages too large to keep: opening them asks the service every time.
+  const first = await unkeptMessage(sandbox, 'First long letter');
+  const second = await unkeptMessage(sandbox, 'Second long letter');
+  await refreshList(page, sandbox);
+  const from = (await fetchedIds(sandbox)).length;
+  await openMessage(page, first);
   await screen(page, 'message-detail').locator('[data-role="back"]').tap();
   await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'status', status: 500, times: 1 });
-  const item = screen(page, 'message-listView').locator(`.message-item[data-id="${second.MessageGroupID}"]`);
+  const item = screen(page, 'message-listView').locator(`.message-item[data-id="${second}"]`);
   await item.tap();
   await page.locator('.alert-backdrop.show [data-answer="okay"]').tap();
   await tapAgain(item);
-  await expect(screen(page, 'message-detail').locator('.bar-title')).toHaveText(String(second.FromName));
+  await expect(screen(page, 'message-detail').locator('.detail-subject')).toHaveText('Second long letter');
   await expect(screen(page, 'message-detail').locator('.detail-sent')).not.toBeEmpty();
-  expect(
-    (await sandbox.operations('RetrieveMessageByID')).map((entry) => String(entry.request?.MessageGroup_ID)),
-  ).toEqual([String(first.MessageGroupID), String(second.MessageGroupID), String(second.MessageGroupID)]);
+  expect((await fetchedIds(sandbox)).slice(from)).toEqual([first, second, second]);
 });
 
 test.describe('a fault while opening a message ends with the loader gone', () => {
+  /** A message too large to keep: opening it asks the service, as opening any message did. */
+  let target: number;
+
+  test.beforeEach(async ({ page, sandbox }) => {
+    target = await unkeptMessage(sandbox, 'A long letter');
+    await refreshList(page, sandbox);
+  });
+
+  /** Starts the app again; answers once its refresh and background fetches are done. */
+  async function reload(page: Page, sandbox: SandboxControl): Promise<void> {
+    const since = (await fetchedIds(sandbox)).length;
+    await page.reload();
+    await refreshEnded(page);
+    await backgroundFetchesDone(page, sandbox, since);
+  }
+
   const unreadable = 'The service sent an answer that could not be read. Please try again.';
   const cases = [
     {
@@ -344,16 +380,13 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
   ] as const;
   for (const fault of cases) {
     test(`${fault.kind}`, async ({ page, sandbox }) => {
-      const target = pick(records, 'without hostile markup', (r) => !/<script/i.test(String(r.Content)));
       await sandbox.fault({
         operation: 'RetrieveMessageByID',
         kind: fault.kind,
         ...('status' in fault ? { status: fault.status } : {}),
         times: 1,
       });
-      const item = screen(page, 'message-listView').locator(
-        `.message-item[data-id="${target.MessageGroupID}"]`,
-      );
+      const item = screen(page, 'message-listView').locator(`.message-item[data-id="${target}"]`);
       await item.tap();
       if (fault.dialog) {
         await expect(page.locator('.alert-backdrop.show .alert-message')).toHaveText(fault.dialog);
@@ -378,11 +411,11 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
 
   test('a service that cannot be reached: the repeats, then the Network Error', async ({ page, sandbox }) => {
     await page.clock.install();
-    await page.reload();
-    await refreshEnded(page);
+    await reload(page, sandbox);
     // Every connection is cut; the browser itself sends a POST again once when its connection was dropped.
     await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'drop', times: 12 });
-    await screen(page, 'message-listView').locator('.message-item').first().tap();
+    const from = (await fetchedIds(sandbox)).length;
+    await screen(page, 'message-listView').locator(`.message-item[data-id="${target}"]`).tap();
     await expect(page.locator('.loader-overlay')).toBeVisible();
     // Each repeat is armed only once the previous request has failed, so the clock moves a step at a time.
     const dialog = page.locator('.alert-backdrop.show .alert-message');
@@ -395,7 +428,7 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
     );
     await expect(page.locator('.alert-backdrop.show .alert-title')).toHaveText('Network Error');
     await expect(page.locator('.loader-overlay')).toHaveCount(0);
-    expect((await sandbox.operations('RetrieveMessageByID')).length).toBeGreaterThanOrEqual(5);
+    expect((await fetchedIds(sandbox)).slice(from).length).toBeGreaterThanOrEqual(5);
     await page.locator('.alert-backdrop.show [data-answer="okay"]').tap();
     await expect(page.locator('.alert-backdrop')).toHaveCount(0);
     await expect(screen(page, 'message-listView')).toBeVisible();
@@ -407,6 +440,7 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
   }) => {
     await page.clock.install();
     const startFetches = (await sandbox.operations('RetrieveMessagesByPage')).length;
+    const since = (await fetchedIds(sandbox)).length;
     await page.reload();
     // The stored list shows while the start signs in, its refresh held until then: the token to expire
     // is the one that sign-in brings, which the refresh carries.
@@ -414,6 +448,7 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
       .poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length)
       .toBe(startFetches + 1);
     await refreshEnded(page);
+    await backgroundFetchesDone(page, sandbox, since);
     // The message's request is held until the loader has run 15 s; its answer is a refused token, so
     // the renewal that follows is the request in flight when the loader gives up at 30 s.
     let release = () => {};
@@ -425,7 +460,7 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
     await sandbox.expireToken(DEMO.username);
     await sandbox.fault({ operation: 'Login', kind: 'delay', ms: 60_000 });
     const signIns = (await sandbox.operations('Login')).length;
-    await screen(page, 'message-listView').locator('.message-item').first().tap();
+    await screen(page, 'message-listView').locator(`.message-item[data-id="${target}"]`).tap();
     await expect(page.locator('.loader-overlay')).toBeVisible();
     await page.clock.runFor(15_000);
     release();
@@ -446,10 +481,9 @@ test.describe('a fault while opening a message ends with the loader gone', () =>
 
   test('a delay past the time-out: silent, the list stays', async ({ page, sandbox }) => {
     await page.clock.install();
-    await page.reload();
-    await refreshEnded(page);
+    await reload(page, sandbox);
     await sandbox.fault({ operation: 'RetrieveMessageByID', kind: 'delay', ms: 25_000, times: 1 });
-    await screen(page, 'message-listView').locator('.message-item').first().tap();
+    await screen(page, 'message-listView').locator(`.message-item[data-id="${target}"]`).tap();
     await expect(page.locator('.loader-overlay')).toBeVisible();
     await page.clock.runFor(20_000);
     await expect(page.locator('.loader-overlay')).toHaveCount(0);

@@ -12,6 +12,7 @@ import {
   signIn,
   wholeList,
 } from './support/app';
+import { everyRecordKept } from './support/live';
 
 type Record_ = { MessageGroupID: number; ReadStatus: string; Title: string; [field: string]: unknown };
 
@@ -62,6 +63,8 @@ test.describe('the stored list', () => {
     await openApp(page);
     await signIn(page);
     await refreshEnded(page);
+    // The records kept for reading offline are in: the journal after the reset is the start's alone.
+    await everyRecordKept(page);
     const stored = await wholeList(page);
     expect(stored.length).toBeGreaterThanOrEqual(30);
     expect([...stored].sort((a, b) => b - a)).toEqual(stored);
@@ -111,6 +114,8 @@ test.describe('the stored list', () => {
     await openApp(page);
     await signIn(page);
     await refreshEnded(page);
+    // The records kept for reading offline are in: the journal after the reset is the start's alone.
+    await everyRecordKept(page);
     const stored = await wholeList(page);
     await sandbox.reset();
     let answered: string | undefined;
@@ -137,6 +142,8 @@ test.describe('the stored list', () => {
     await openApp(page);
     await signIn(page);
     await refreshEnded(page);
+    // The records kept for reading offline are in: the journal after the reset is the start's alone.
+    await everyRecordKept(page);
     await sandbox.reset();
     await sandbox.setPassword(DEMO.username, 'changed-elsewhere-9');
     const login = await holdRequests(page, '**/Login');

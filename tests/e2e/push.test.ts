@@ -254,7 +254,7 @@ test.describe('pending notifications', () => {
     sandbox,
   }) => {
     const app = await signedInPhone(page, sandbox);
-    await sandbox.broadcast({
+    const first = await sandbox.broadcast({
       to: DEMO.username,
       message: 'First',
       Title: 'First alert',
@@ -273,7 +273,12 @@ test.describe('pending notifications', () => {
     await dialog.getByTestId('native-dialog-button').first().click();
     await expect(dialog).toBeHidden();
     await expect(screen(app, 'message-listView')).toBeVisible();
-    expect(await sandbox.operations('RetrieveMessageByID')).toEqual([]);
+    // Nothing opened it (the records fetched for reading offline are those listed at the sign-in).
+    expect(
+      (await sandbox.operations('RetrieveMessageByID')).filter(
+        (entry) => entry.request?.MessageGroup_ID === first.MessageGroupID,
+      ),
+    ).toEqual([]);
 
     const second = await sandbox.broadcast({
       to: DEMO.username,

@@ -13,6 +13,7 @@ import {
   signIn,
   wholeList,
 } from './support/app';
+import { backgroundFetchesDone, unkeptMessage } from './support/live';
 
 type Answer = Record<string, unknown>;
 
@@ -115,7 +116,11 @@ test('a message record that cannot be drawn is neither shown nor kept; the next 
   sandbox,
 }) => {
   const errors = uncaught(page);
-  const [first] = await listedIds(page);
+  // A message too large to keep for reading offline: each tap asks the service.
+  const first = await unkeptMessage(sandbox, 'A long letter');
+  await refreshNow(page, sandbox);
+  await backgroundFetchesDone(page, sandbox);
+  const from = (await sandbox.operations('RetrieveMessageByID')).length;
   await rewrite(page, 'RetrieveMessageByID', (result) => ({
     ...(result as Answer),
     FromName: { name: 'x' },
@@ -126,7 +131,7 @@ test('a message record that cannot be drawn is neither shown nor kept; the next 
     await dismissDialog(page, 'The message could not be opened. Please try again.');
     await expect(page.locator('.loader-overlay')).toHaveCount(0);
     await expect(screen(page, 'message-listView')).toBeVisible();
-    expect(await sandbox.operations('RetrieveMessageByID')).toHaveLength(tap);
+    expect((await sandbox.operations('RetrieveMessageByID')).slice(from)).toHaveLength(tap);
   }
   expect(await sandbox.operations('AcknowledgeReceipt')).toEqual([]);
 

@@ -4,6 +4,7 @@ import { DEMO, SANDBOX_URL, expect, tapAgain, test } from './support/fixtures';
 import { dismissDialog, openApp, recordScreens, screen, screensShown, signIn } from './support/app';
 import { serviceRequest } from '../../src/contract/request';
 import { LIMITS } from '../../sandbox/state';
+import { everyRecordKept } from './support/live';
 
 /** Takes the login token out of the browser's protected storage, as a sign-in that never got one. */
 async function forgetStoredToken(page: import('@playwright/test').Page): Promise<void> {
@@ -237,6 +238,8 @@ test.describe('signing out without a word', () => {
     }) => {
       await openApp(page);
       await signIn(page);
+      // The records kept for reading offline are in: nothing of this session reaches the journal later.
+      await everyRecordKept(page);
       await page.evaluate(() => localStorage.setItem('currentServer', JSON.stringify('staging')));
       if (token === 'without') await forgetStoredToken(page);
       await sandbox.reset();

@@ -32,12 +32,18 @@ test('the simulator controls drive the phone: back key, offline, background, tok
   await page.locator('#control-resume').click();
   await expect.poll(async () => (await sandbox.operations('UpdateDevice')).length).toBe(1);
 
-  // A broadcast that asks arrives as a pending notification on the next resume.
+  // A broadcast reaches the app in front at once: its row and its banner.
+  await page.locator('#broadcast-message').fill('Sent while the app is open');
+  await page.locator('#broadcast-send').click();
+  await expect(page.locator('#broadcast-result')).toContainText('received the notification at once');
+  await expect(app.locator('.arrival-banner .arrival-title')).toHaveText('Sent while the app is open');
+
+  // With the app in the background, one that asks arrives as a pending notification on the next resume.
+  await page.locator('#control-background').click();
   await page.locator('#broadcast-message').fill('Sent from the simulator');
   await page.locator('#broadcast-alert').fill('Open the simulator message?');
   await page.locator('#broadcast-send').click();
-  await expect(page.locator('#broadcast-result')).not.toBeEmpty();
-  await page.locator('#control-background').click();
+  await expect(page.locator('#broadcast-result')).toContainText('It waits as a pending notification');
   await page.locator('#control-resume').click();
   const dialog = page.getByTestId('native-dialog');
   await expect(dialog.locator('.native-dialog-message')).toHaveText('Open the simulator message?');

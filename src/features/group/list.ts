@@ -6,7 +6,7 @@ import { session } from '../../shell/store/session';
 import { renderFragment } from '../../shell/screens/templates';
 import { storedList } from '../../shell/lists/storedList';
 import { mergeItems } from '../../shell/lists/listMerge';
-import { server } from '../../service/server';
+import { quietly, server } from '../../service/server';
 import type { GroupRecord } from '../../contract';
 import { UNREADABLE_GROUP_LIST, groupListRecords } from './records';
 
@@ -53,7 +53,8 @@ export const list = View.extend({
     member: 'groups',
     key: 'groupList',
     fetch(success, failure) {
-      server.call('RetrieveGroups', {}, success, failure);
+      // Offline the banner says so and the refresh runs again once the connection returns: no dialog.
+      server.call('RetrieveGroups', {}, success, quietly(failure));
     },
     report: (reason, marker) => server.error(reason, marker),
     check: groupListRecords,

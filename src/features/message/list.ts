@@ -13,7 +13,7 @@ import { resolved } from '../../shell/input/actions';
 import { afterNextPaint } from '../../shell/screens/paint';
 import { REVEAL_EVENT } from '../../shell/input/focus';
 import { sessionNumber } from '../../shell/start/state';
-import { server } from '../../service/server';
+import { quietly, server } from '../../service/server';
 import { wholeListRequest, type MessageListRecord, type RetrieveMessagesByPageRequest } from '../../contract';
 import { messageListRecords } from './records';
 import { labelRow, labelRows } from './rowLabel';
@@ -36,6 +36,11 @@ export const joinedLabel = (group: string): string => `You joined ${group}. Its 
 
 // The group just joined by a profile made while joining, for the session it was joined in.
 let joined: { session: number; group: string } | undefined;
+/**
+ * What the list tells the part of the feature that comes later (live.ts): each fetch of the list as
+ * it ends, `ok` when its answer was put in place; `missed` when one was put in place before it came.
+ */
+export const listEvents: { fetched?: (ok: boolean) => void; missed?: boolean } = {};
 
 /** Renders records as list items, detached, in the given order. */
 export function renderItems(records: MessageListRecord[]): DocumentFragment {
@@ -176,7 +181,20 @@ export const list = View.extend({
     key: 'msgList',
     fetch(success, failure) {
       list.params ??= requestParams();
-      server.call('RetrieveMessagesByPage', list.params, success, failure);
+      // Offline the banner says so and the refresh runs again once the connection returns: no dialog.
+      server.call(
+        'RetrieveMessagesByPage',
+        list.params,
+        (answer) => {
+          success(answer);
+          if (listEvents.fetched) listEvents.fetched(true);
+          else listEvents.missed = true;
+        },
+        quietly((reason, marker) => {
+          failure(reason, marker);
+          listEvents.fetched?.(false);
+        }),
+      );
     },
     report: (reason, marker) => server.error(reason, marker),
     check: messageListRecords,

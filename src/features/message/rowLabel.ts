@@ -25,6 +25,9 @@ export function rowLabel(item: HTMLElement): string {
   if (shown) parts.push(shown);
   const full = item.dataset.when?.trim();
   if (full && full !== shown) parts.push(full);
+  // What a kept record adds: its kind and a preview of its text.
+  const more = textOf(item, '.message-more');
+  if (more) parts.push(more);
   const label = parts.join(', ');
   return label.charAt(0).toUpperCase() + label.slice(1);
 }

@@ -14,7 +14,13 @@ export const SEARCH_FROM = 3;
  * The text a search looks in, per record, lowered once. Every fetch brings new records, so a text
  * never outlives the date text its row shows for long.
  */
-const searchTexts = new WeakMap<MessageListRecord, string>();
+export const searchTexts = new WeakMap<MessageListRecord, string>();
+
+/**
+ * More text a message is found by (its body, once kept for reading offline), from a later module,
+ * which takes a record's text out of `searchTexts` when what it answers for the record changes.
+ */
+export const moreText: { of?: (record: MessageListRecord) => string } = {};
 
 /** The text each search field was last searched for, so that the events of one keystroke search once. */
 const searched = new WeakMap<HTMLInputElement, string>();
@@ -25,7 +31,7 @@ function textOf(record: MessageListRecord): string {
   let text = searchTexts.get(record);
   if (text === undefined) {
     text =
-      `${GetRelativeDate(record.Sent, false)} ${shown(record.FromName)} ${shown(record.Title)}`.toLowerCase();
+      `${GetRelativeDate(record.Sent, false)} ${shown(record.FromName)} ${shown(record.Title)} ${moreText.of?.(record) ?? ''}`.toLowerCase();
     searchTexts.set(record, text);
   }
   return text;

@@ -22,9 +22,11 @@ export function toConnectionKind(status: ConnectionStatus): ConnectionKind {
 export async function createNetwork(): Promise<NetworkInfo> {
   let kind: ConnectionKind = 'unknown';
   let changed = false;
+  const listeners = new Set<() => void>();
   void Network.addListener('networkStatusChange', (status) => {
     changed = true;
     kind = toConnectionKind(status);
+    for (const listener of [...listeners]) listener();
   });
   try {
     const status = await Network.getStatus();
@@ -33,5 +35,10 @@ export async function createNetwork(): Promise<NetworkInfo> {
   } catch {
     // Unknown counts as offline: the app then repeats its requests and says so if they keep failing.
   }
-  return { connectionType: () => kind };
+  return {
+    connectionType: () => kind,
+    onChange(listener) {
+      listeners.add(listener);
+    },
+  };
 }

@@ -7,6 +7,9 @@
 // shows them as a banner) and of those the recipient tapped to open the app. A tapped one is kept here
 // until the list is next asked for; a delivered one is taken off the phone's list once handed over.
 //
+// A notification that arrives while the app is in front is handed to the app's listeners as well; the
+// phone may still list it among the delivered ones, and the app keeps it from opening twice.
+//
 // A delivered notification carries the service's payload only where the phone keeps it with the
 // notification (iOS does; Android keeps it only for the tap), so one without a payload is left where
 // it is: tapping it later brings it here with its payload.
@@ -52,6 +55,7 @@ function sameNotification(one: PushNotificationSchema, other: PushNotificationSc
 export function createPush(os: 'ios' | 'android'): PushFacility {
   let waiting: ((result: PushRegistration | undefined) => void)[] = [];
   const tapped: PushNotificationSchema[] = [];
+  const received = new Set<(payload: PushPayload) => void>();
 
   function answerAll(result: PushRegistration): void {
     const answers = waiting;
@@ -65,6 +69,11 @@ export function createPush(os: 'ios' | 'android'): PushFacility {
   void PushNotifications.addListener('registrationError', (failure) => answerAll({ error: failure.error }));
   void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
     if (action.actionId !== 'dismiss' && action.notification) tapped.push(action.notification);
+  });
+  void PushNotifications.addListener('pushNotificationReceived', (notification) => {
+    const payload = payloadOf(notification);
+    if (!payload) return;
+    for (const listener of [...received]) listener(payload);
   });
   if (os === 'android') void PushNotifications.createChannel(MESSAGES_CHANNEL).catch(() => undefined);
 
@@ -125,6 +134,15 @@ export function createPush(os: 'ios' | 'android'): PushFacility {
     lowerBadge() {
       // The plugin never goes below zero.
       void Badge.decrease().catch(() => undefined);
+    },
+
+    setBadge(count) {
+      const value = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+      void (value === 0 ? Badge.clear() : Badge.set({ count: value })).catch(() => undefined);
+    },
+
+    onReceived(listener) {
+      received.add(listener);
     },
   };
 }

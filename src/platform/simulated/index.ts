@@ -38,7 +38,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions): Simulate
   const network = createNetwork(context);
   const preferences = createPreferences(context);
   const stores = createStorage(options);
-  const push = createPush(context);
+  const push = createPush(context, () => lifecycle.isReady() && !lifecycle.isBackground());
   const media = createMedia(context);
   const dialogs = createDialogs(context);
   const links = createLinks(context);
@@ -86,6 +86,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions): Simulate
 
     setConnection: (kind) => network.setConnection(kind),
     newPushToken: push.newPushToken,
+    deliverPush: push.deliver,
     setPreference: preferences.set,
     answerDialog: dialogs.answer,
     openDialogs: dialogs.open,
@@ -95,6 +96,8 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions): Simulate
 
     relaunch() {
       lifecycle.relaunch();
+      push.relaunch();
+      network.relaunch();
       media.releaseAll();
       dialogs.relaunch();
       browser.relaunch();

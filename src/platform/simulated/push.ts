@@ -1,6 +1,8 @@
 // Push on the simulated phone. A token stays the same until the phone is given a new one, registering
 // again answers the same token, and pending notifications are taken from the sandbox's control
-// interface, raising the badge by their number.
+// interface, raising the badge by their number. A notification the host delivers while the app is in
+// front reaches the app at once; it stays queued as well, as one an iPhone showed as a banner stays in
+// its list, so the next pending list still holds it and it is the app that must not open it twice.
 import type { PushFacility, PushPayload } from '../definitions';
 import { setBadge } from './badge';
 import { nextTask, type DeviceContext } from './context';
@@ -14,6 +16,13 @@ export const CONTROL_CONTENT_TYPE = 'text/plain;charset=UTF-8';
 
 export interface SimulatedPush {
   push: PushFacility;
+  /**
+   * A notification reaches the phone: with the app in front and registered for push it is handed to
+   * the app at once (answers true); otherwise it waits in the pending list (answers false).
+   */
+  deliver(payload: PushPayload): boolean;
+  /** The app's process ended: its listeners are gone. */
+  relaunch(): void;
   /** The platform's push service hands this phone a new token; the app learns it on its next register. */
   newPushToken(): string;
   pushToken(): string | undefined;
@@ -34,11 +43,13 @@ function isPayload(value: unknown): value is PushPayload {
   return typeof value === 'object' && value !== null && 'MessageGroup_ID' in value;
 }
 
-export function createPush(context: DeviceContext): SimulatedPush {
+/** `inFront` tells whether the app is running in front (ready and not in the background). */
+export function createPush(context: DeviceContext, inFront: () => boolean): SimulatedPush {
   const { options, os, records, emit } = context;
   const issueToken = options.newToken ?? randomToken;
   let pushToken: string | undefined;
   let pushRegistered = false;
+  const listeners = new Set<(payload: PushPayload) => void>();
 
   async function takePending(token: string): Promise<PushPayload[]> {
     const base = options.controlBase;
@@ -100,6 +111,27 @@ export function createPush(context: DeviceContext): SimulatedPush {
       lowerBadge() {
         setBadge(context, records.badge - 1);
       },
+      setBadge(count) {
+        setBadge(context, Number.isFinite(count) ? Math.floor(count) : 0);
+      },
+      onReceived(listener) {
+        listeners.add(listener);
+      },
+    },
+
+    deliver(payload) {
+      if (!pushRegistered || listeners.size === 0 || !inFront()) return false;
+      records.push.push({ action: 'deliver', count: 1 });
+      emit(
+        'push',
+        `Notification for message ${String(payload.MessageGroup_ID)} delivered to the app in front`,
+      );
+      for (const listener of [...listeners]) nextTask(() => listener({ ...payload }));
+      return true;
+    },
+
+    relaunch() {
+      listeners.clear();
     },
 
     newPushToken() {

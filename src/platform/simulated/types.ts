@@ -1,6 +1,7 @@
 // The shapes the simulated phone shows its host: the options it is powered on with, the records of what
 // the app handed over, its state, its events and its controls.
 import type {
+  PushPayload,
   CalendarEvent,
   CalendarInfo,
   ConnectionKind,
@@ -87,8 +88,8 @@ export interface MediaRecord {
 export type ComposedRecord = { kind: 'email'; draft: EmailDraft } | { kind: 'sms'; text: string };
 
 export interface PushRecord {
-  action: 'register' | 'unregister' | 'take' | 'new-token';
-  /** Notifications taken. */
+  action: 'register' | 'unregister' | 'take' | 'new-token' | 'deliver';
+  /** Notifications taken, or delivered to the app in front. */
   count?: number;
   error?: string;
 }
@@ -161,6 +162,11 @@ export interface SimulatedControls {
   setConnection(kind: ConnectionKind | string): void;
   /** The platform's push service hands this phone a new token; the app learns it on its next register. */
   newPushToken(): string;
+  /**
+   * A notification reaches the phone: handed to the app at once when it is in front and registered
+   * for push (answers true), else left to the pending list.
+   */
+  deliverPush(payload: PushPayload): boolean;
   setPreference(key: string, value: unknown): void;
   /** Presses a button (1-based; 0 dismisses) of the topmost native dialog, or of the one with `id`. */
   answerDialog(button: number, id?: number): boolean;

@@ -73,8 +73,11 @@ export interface StoredListOperations<T> {
    * the screen calls it first.
    */
   completeStored(): boolean;
-  /** Fetches the list and stores it, then hands the previous list to `done`. */
-  get(done: (previous: T[] | undefined) => void, failed?: FetchFailure): void;
+  /**
+   * Fetches the list and stores it, then hands the previous list to `done`. A `quiet` fetch (one made
+   * in the background) reports no failure: `failed` alone hears of it.
+   */
+  get(done: (previous: T[] | undefined) => void, failed?: FetchFailure, quiet?: boolean): void;
   display(): void;
   rendered(): void;
   /** Every showing, by whatever route, ends in one refresh. */
@@ -157,7 +160,7 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
       return true;
     },
 
-    get(done, failed) {
+    get(done, failed, quiet) {
       this.completeStored();
       const previous = held(this);
       // An answer that comes after a sign-out or a change of user belongs to a session that is gone:
@@ -173,7 +176,7 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
               true,
             );
             loader.hide();
-            spec.report(spec.unreadable);
+            if (!quiet) spec.report(spec.unreadable);
             failed?.('');
             return;
           }
@@ -182,7 +185,7 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
           done(previous);
         }),
         sameSession(what, (reason?: string, marker?: unknown) => {
-          spec.report(reason, marker);
+          if (!quiet) spec.report(reason, marker);
           failed?.(reason, marker);
         }),
       );

@@ -213,12 +213,15 @@ describe('the connection kind', () => {
     expect(network()).toBe(online);
   });
 
-  it('follows the changes the plugin reports, without being asked', async () => {
+  it('follows the changes the plugin reports, without being asked, and tells the app of each', async () => {
     const platform = await shell();
+    const seen: string[] = [];
+    platform.network?.onChange?.(() => seen.push(String(platform.network?.connectionType())));
     emit('Network', 'networkStatusChange', { connected: true, connectionType: 'cellular' });
     expect(platform.network?.connectionType()).toBe('4g');
     emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
     expect(platform.network?.connectionType()).toBe('none');
+    expect(seen).toEqual(['4g', 'none']);
   });
 });
 
@@ -435,6 +438,28 @@ describe('push', () => {
     expect(answer).toHaveBeenCalledWith({
       notifications: [{ MessageGroup_ID: 50, showAlert: 1, message: 'Practice at 5' }],
     });
+  });
+
+  it('hands a notification that arrives in front to the listeners, with its payload', async () => {
+    const push = (await shell('android')).push!;
+    const heard: PushPayload[] = [];
+    push.onReceived!((payload) => heard.push(payload));
+    emit('PushNotifications', 'pushNotificationReceived', {
+      id: '11',
+      body: 'Pool open',
+      data: { MessageGroup_ID: '44', showAlert: '0', message: 'Pool open' },
+    });
+    emit('PushNotifications', 'pushNotificationReceived', { id: '12', body: 'No payload', data: {} });
+    expect(heard).toEqual([{ MessageGroup_ID: 44, showAlert: '0', message: 'Pool open' }]);
+  });
+
+  it.each([
+    [3, 'Badge.set', [{ count: 3 }]],
+    [0, 'Badge.clear', []],
+    [-1, 'Badge.clear', []],
+  ])('sets the badge to %i through the badge plugin', async (count, method, args) => {
+    (await shell('ios')).push!.setBadge!(count);
+    expect(called(method)).toEqual([args]);
   });
 
   it('lowers the badge through the badge plugin, and makes the messages channel on Android only', async () => {

@@ -184,6 +184,23 @@ describe('network', () => {
     controls.setConnection('satellite');
     expect(platform.network!.connectionType()).toBe('satellite');
   });
+
+  it('tells the app of each change, later, as the phones do; the same kind again is no change', async () => {
+    const { platform, controls } = device({ connection: 'wifi' });
+    const seen: string[] = [];
+    platform.network!.onChange!(() => seen.push(platform.network!.connectionType()));
+    controls.setConnection('none');
+    expect(seen).toEqual([]);
+    await settle();
+    controls.setConnection('none');
+    controls.setConnection('wifi');
+    await settle();
+    expect(seen).toEqual(['none', 'wifi']);
+    controls.relaunch();
+    controls.setConnection('none');
+    await settle();
+    expect(seen).toEqual(['none', 'wifi']);
+  });
 });
 
 describe('application preferences', () => {
@@ -286,6 +303,40 @@ describe('push', () => {
     await settle();
     expect(calls).toEqual([]);
     expect(answer.mock.calls).toEqual([[{ notifications: [] }], [{ notifications: [] }]]);
+  });
+
+  it('delivers a notification to the app in front only; one in the background waits for the pending list', async () => {
+    const { platform, controls } = device();
+    const payload = { MessageGroup_ID: 43, showAlert: 1, message: 'Pool open' };
+    const heard = vi.fn();
+    platform.push!.onReceived!(heard);
+    expect(controls.deliverPush(payload)).toBe(false);
+    await register(platform);
+    // Not ready yet: the app is not running in front.
+    expect(controls.deliverPush(payload)).toBe(false);
+    controls.ready();
+    expect(controls.deliverPush(payload)).toBe(true);
+    await settle();
+    expect(heard.mock.calls).toEqual([[payload]]);
+    controls.pause();
+    expect(controls.deliverPush(payload)).toBe(false);
+    controls.resume();
+    controls.relaunch();
+    controls.ready();
+    expect(controls.deliverPush(payload)).toBe(false);
+    await settle();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(controls.records().push.filter((entry) => entry.action === 'deliver')).toEqual([
+      { action: 'deliver', count: 1 },
+    ]);
+  });
+
+  it('sets the badge to a number, never below nought', () => {
+    const { platform, controls } = device();
+    platform.push!.setBadge!(5);
+    platform.push!.setBadge!(-2);
+    platform.push!.setBadge!(Number.NaN);
+    expect(controls.records().badgeChanges).toEqual([5, 0, 0]);
   });
 
   it('lowers the badge by one, never below nought', async () => {

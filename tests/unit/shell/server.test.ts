@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../../src/platform';
 import {
+  quietly,
   server,
   host,
   resultCode,
@@ -208,6 +209,34 @@ describe('call', () => {
     await settle(20000);
     expect(sent).toHaveLength(5);
     expect(server.attempt).toBe(4);
+  });
+
+  it.each([
+    ['repeating', false, 5],
+    ['once', true, 1],
+  ])(
+    'offline, a quiet handler (%s) hears "duplicate" with no dialog, after %i request(s)',
+    async (_label, once, requests) => {
+      connection = 'none';
+      replies = Array.from({ length: 5 }, () => ({ fail: true }));
+      const error = vi.fn();
+      server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), quietly(error, once));
+      await settle();
+      for (let repeat = 0; repeat < 4; repeat += 1) await settle(5000);
+      expect(sent).toHaveLength(requests);
+      expect(error.mock.calls).toEqual([[undefined, 'duplicate']]);
+      expect(dialogText()).toEqual([]);
+      // A quiet call that was not repeated leaves the repeats to the others.
+      expect(server.attempt).toBe(4);
+    },
+  );
+
+  it('online, a quiet handler hears the failure as any handler does', async () => {
+    replies = [{ status: 500, statusText: 'Internal Server Error', raw: 'x' }];
+    const error = vi.fn();
+    server.call('RetrieveMessagesByPage', listRequest(), vi.fn(), quietly(error, true));
+    await settle();
+    expect(error).toHaveBeenCalledWith(statusSentence(500));
   });
 
   it('offline with the default handler shows the network dialog only once', async () => {

@@ -368,7 +368,7 @@ describe('clears', () => {
     fake.storage.setItem('other', 'x');
     emptyStore();
     expect(fake.storage.keys()).toEqual(['other']);
-    expect(allStoreKeys).toHaveLength(14);
+    expect(allStoreKeys).toHaveLength(16);
   });
 });
 
