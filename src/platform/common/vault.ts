@@ -15,6 +15,8 @@ export interface VaultStore {
   read(name: string): Promise<string | undefined>;
   write(name: string, sealed: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /** The names of the items it holds. */
+  names(): Promise<string[]>;
 }
 
 /** The two things of WebCrypto the vault needs. */
@@ -123,6 +125,7 @@ export function memoryVaultStore(): VaultStore & { items: Map<string, string> } 
     remove: async (name) => {
       items.delete(name);
     },
+    names: async () => [...items.keys()],
   };
 }
 

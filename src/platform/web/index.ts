@@ -9,9 +9,10 @@ import { createLaterAudioMedia } from '../common/laterMedia';
 import { webDownloads } from './downloads';
 import { webBrowser, webLinks } from './links';
 import { webStorage } from './storage';
-import { createWebVault } from './vault';
+import { createProtectedWebStorage } from './protectedStorage';
 
 export function createWebPlatform(win: Window): Platform {
+  const storage = webStorage(win);
   return {
     kind: 'web',
     bridge: false,
@@ -20,8 +21,8 @@ export function createWebPlatform(win: Window): Platform {
       facts: () => undefined,
       userAgent: () => win.navigator.userAgent,
     },
-    storage: webStorage(win),
-    protectedStorage: createWebVault(win),
+    storage,
+    protectedStorage: createProtectedWebStorage(win, storage),
     media: createLaterAudioMedia({
       makeAudio: () => win.document.createElement('audio'),
       whenRefused: 'fail',
