@@ -57,23 +57,24 @@ export const PROBE_SCRIPT = `(() => {
     }
     return true;
   };
-  let seen = false;
+  // A page may show the launch screen first and a row later (a signed-in start on a page that carries
+  // the launch screen): each is reported once, and the watch ends with a row, or after a while.
+  const seen = { launch: false, row: false };
+  const watchUntil = performance.now() + 10000;
   const watch = () => {
     if (!document.body) {
       requestAnimationFrame(watch);
       return;
     }
-    const launch = document.querySelector('.page.view-auth-launch .launch');
-    const row = document.querySelector('.page .message-item');
-    if (opaque(launch)) {
-      seen = true;
+    if (!seen.launch && opaque(document.querySelector('.page.view-auth-launch .launch'))) {
+      seen.launch = true;
       afterPaint((at) => report('launch', at));
-    } else if (opaque(row)) {
-      seen = true;
+    }
+    if (!seen.row && opaque(document.querySelector('.page .message-item'))) {
+      seen.row = true;
       afterPaint((at) => report('row', at));
     }
-    // One page load measures one start; afterwards the probe costs the page nothing per frame.
-    if (!seen) requestAnimationFrame(watch);
+    if (!seen.row && performance.now() < watchUntil) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 

@@ -181,20 +181,22 @@ function workReport(lists: ListFigures[], goals: Goal[], rounds: number): void {
     if (!small.work.has(rate) || !large.work.has(rate)) continue;
     const cpu = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
     const work = (figures: ListFigures) => figures.work.get(rate)!;
+    const keys = (f: ListFigures) => work(f).keys;
+    both(`search key to next paint, every key (median), ${cpu}`, (f) => median(keys(f).app.all), ms);
     both(
-      `search key to next paint (median), ${cpu}`,
-      (f) => median(work(f).keys.app),
+      `search key that changes the rows shown (median), ${cpu}`,
+      (f) => median(keys(f).app.changing),
       ms,
       rate === 1 ? '< 50 ms' : '',
     );
-    both(`  the same in the copy's plain field, ${cpu}`, (f) => median(work(f).keys.copy), ms);
+    both(`  the same keys in the copy's plain field, ${cpu}`, (f) => median(keys(f).copy.changing), ms);
     both(
       `  app / plain field, ${cpu}`,
-      (f) => median(work(f).keys.app) / median(work(f).keys.copy),
+      (f) => median(keys(f).app.changing) / median(keys(f).copy.changing),
       ratio,
       rate === THROTTLED ? '2x' : '',
     );
-    both(`  slowest key, ${cpu}`, (f) => Math.max(...work(f).keys.app), ms);
+    both(`  slowest key, ${cpu}`, (f) => Math.max(...keys(f).app.all), ms);
     both(
       `refresh tap to next frame, ${NEW_MESSAGES} new, ${cpu}`,
       (f) => work(f).refresh,
@@ -213,8 +215,15 @@ function workReport(lists: ListFigures[], goals: Goal[], rounds: number): void {
       for (const figures of lists) {
         const keys = figures.work.get(rate)?.keys;
         const size = figures.size.toLocaleString('en-US');
-        const value = keys ? median(keys.app) / median(keys.copy) : Number.NaN;
-        goals.push(atMost(`search key at ${rate}x, ${size} stored: app / plain field`, value, 2, ratio));
+        const value = keys ? median(keys.app.changing) / median(keys.copy.changing) : Number.NaN;
+        goals.push(
+          atMost(
+            `search key changing the rows at ${rate}x, ${size} stored: app / plain field`,
+            value,
+            2,
+            ratio,
+          ),
+        );
       }
     }
   }

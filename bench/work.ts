@@ -27,11 +27,19 @@ import {
   type Recipient,
 } from './browser';
 import { drawnBody, drawnRows, type Copies } from './copies';
+import { SEARCH_FROM } from '../src/features/message/search';
 
 export const NEW_MESSAGES = 20;
 const IDLE_FRAMES = 120;
 /** Typed, then deleted key by key: the third key starts filtering, the later ones narrow it. */
 export const TYPED = ['e', ' ', '7', ' ', 'o', 'f'];
+const SEQUENCE = [...TYPED, ...TYPED.map(() => 'Backspace')];
+
+/** Whether the key at `index` of the sequence changes the rows shown (a search from three characters). */
+function changesRows(index: number): boolean {
+  const length = (at: number) => (at < 0 ? 0 : at < TYPED.length ? at + 1 : 2 * TYPED.length - at - 1);
+  return length(index) >= SEARCH_FROM || length(index - 1) >= SEARCH_FROM;
+}
 /** A person types a few keys a second. */
 const KEY_GAP_MS = 100;
 /** Rows drawn in advance in the static copy of the drags: more than they scroll through. */
@@ -71,8 +79,14 @@ export interface OpenBack {
   rowInView: boolean;
 }
 
+export interface KeyTimes {
+  all: number[];
+  changing: number[];
+}
+
 export interface WorkFigures {
-  keys: Record<'app' | 'copy', number[]>;
+  /** Every key's time, and those of the keys that change the rows shown. */
+  keys: Record<'app' | 'copy', KeyTimes>;
   refresh: number;
   /** Of the refresh, the time its request took (network and sandbox). */
   service: number;
@@ -124,17 +138,18 @@ async function typeKeys(probed: Probed, keys: string[]): Promise<number[]> {
   return times;
 }
 
-async function measureKeys(probed: Probed, rounds: number): Promise<number[]> {
+async function measureKeys(probed: Probed, rounds: number): Promise<KeyTimes> {
   await probed.page.bringToFront();
   const field = probed.page.locator('.page.activePage .search-input');
   await field.tap();
   await sleep(300);
   probed.reports.forget('key');
-  const counted: number[] = [];
-  const deleting = TYPED.map(() => 'Backspace');
+  const counted: KeyTimes = { all: [], changing: [] };
   for (let round = 0; round <= rounds; round += 1) {
-    const times = await typeKeys(probed, [...TYPED, ...deleting]);
-    if (round > 0) counted.push(...times);
+    const times = await typeKeys(probed, SEQUENCE);
+    if (round === 0) continue;
+    counted.all.push(...times);
+    counted.changing.push(...times.filter((_time, index) => changesRows(index)));
   }
   await field.blur();
   return counted;

@@ -7,7 +7,6 @@
 // The sealing itself is shared with the simulated device (common/vault.ts); this file keeps the store.
 import type { ProtectedStorage } from '../definitions';
 import { createVault, memoryProtectedStorage, memoryVaultStore, type VaultStore } from '../common/vault';
-import { VAULT_DATABASE } from './protectedStorage';
 
 const KEYS = 'keys';
 const ITEMS = 'items';
@@ -76,7 +75,8 @@ export function indexedDbVaultStore(factory: IDBFactory, database: string): Vaul
     // Should the work fail, its own error is the one to report, not the abort that follows.
     done.catch(() => undefined);
     const result = await work(transaction.objectStore(name));
-    await done;
+    // A read is done once its request has answered; only a write must wait until it is kept.
+    if (mode !== 'readonly') await done;
     return result;
   }
 
@@ -116,6 +116,8 @@ export function indexedDbVaultStore(factory: IDBFactory, database: string): Vaul
     },
   };
 }
+
+export const VAULT_DATABASE = 'wrenly-vault';
 
 /** Protected storage that can also tell the names of the items it holds. */
 export type ListedProtectedStorage = ProtectedStorage & { names(): Promise<string[]> };

@@ -1,5 +1,5 @@
-// The browser's protected storage as the first script holds it: the vault is fetched and opened only
-// for a name it may hold, and the plain store's list of those names never leaves one out.
+// The browser's protected storage: the vault is made and opened only for a name it may hold, and the
+// plain store's list of those names never leaves one out.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../../../src/platform/common/storage';
 import type { KeyValueStorage } from '../../../src/platform/definitions';
@@ -17,6 +17,7 @@ const vault = vi.hoisted(() => {
 });
 
 vi.mock('../../../src/platform/web/vault', () => ({
+  VAULT_DATABASE: 'wrenly-vault',
   createWebVault: () => {
     vault.made += 1;
     return {
@@ -40,7 +41,11 @@ vi.mock('../../../src/platform/web/vault', () => ({
   },
 }));
 
-import { VAULT_NAMES_KEY, createProtectedWebStorage } from '../../../src/platform/web/protectedStorage';
+import {
+  VAULT_NAMES_KEY,
+  createProtectedWebStorage,
+  readVaultAhead,
+} from '../../../src/platform/web/protectedStorage';
 
 /** A window whose browser can, or cannot, list its databases. */
 function windowWith(databases?: string[]): Window {
@@ -108,5 +113,28 @@ describe('protected storage in a browser', () => {
     const storage = createProtectedWebStorage(windowWith(['another-database']), plain);
     await storage.remove('token');
     expect([vault.made, plain.getItem(VAULT_NAMES_KEY)]).toEqual([0, '[]']);
+  });
+
+  it('takes over the reads begun ahead for its window, each once, and none that a write made stale', async () => {
+    vault.items.set('password', '"kept"');
+    vault.items.set('username', '"ann"');
+    const win = windowWith();
+    const plain = storageWith(['password', 'username']);
+    readVaultAhead(win, plain);
+    await Promise.resolve();
+    const storage = createProtectedWebStorage(win, plain);
+    await storage.set('username', '"bea"');
+    vault.events.length = 0;
+    await expect(storage.get('password')).resolves.toBe('"kept"');
+    await expect(storage.get('username')).resolves.toBe('"bea"');
+    await expect(storage.get('password')).resolves.toBe('"kept"');
+    // One vault for both, and only the stale name and the second read asked it again.
+    expect(vault.made).toBe(1);
+    expect(vault.events).toEqual(['get username', 'get password']);
+  });
+
+  it('reads nothing ahead when the list holds no name', () => {
+    readVaultAhead(windowWith(), storageWith([]));
+    expect(vault.made).toBe(0);
   });
 });
