@@ -15,9 +15,15 @@ import { buildFacts } from './build/facts.ts';
 import { favicon } from './build/favicon.ts';
 import { compressedCopies } from './build/compress.ts';
 import { webApp } from './build/webApp.ts';
+import { prerenderedLaunch } from './build/prerender.ts';
+import { TEMPLATE_HELPERS } from './build/templateHelpers.ts';
 
-// Templates are precompiled here, so the app needs only the Handlebars runtime and no eval.
+// Templates are precompiled here, so the app needs only the Handlebars runtime and no eval. The
+// compiler knows every helper there is (build/templateHelpers.ts) and that no template reads the
+// engine's data variables (@index and the like), so the templates come out smaller and faster.
+
 function precompiledTemplates(): Plugin {
+  const knownHelpers = Object.fromEntries(TEMPLATE_HELPERS.map((name) => [name, true]));
   return {
     name: 'wrenly-templates',
     transform(source, id) {
@@ -25,7 +31,14 @@ function precompiledTemplates(): Plugin {
       // Each helper call carries its place in the template's text, read only to word an error, and
       // each part a stand-in for the runtime's own property lookup, for runtimes older than the one
       // the app ships with; taken out, the first screen's templates weigh some hundred bytes less.
-      const compiled = String(Handlebars.precompile(source, { strict: false, knownHelpersOnly: false }))
+      const compiled = String(
+        Handlebars.precompile(source, {
+          strict: false,
+          data: false,
+          knownHelpers,
+          knownHelpersOnly: true,
+        }),
+      )
         .replace(/,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"line":\d+,"column":\d+\}\}/g, '')
         .replace(
           /lookupProperty = container\.lookupProperty \|\| function\(parent, propertyName\) \{[^}]*\}\s*return undefined\s*\}/g,
@@ -41,15 +54,29 @@ function precompiledTemplates(): Plugin {
 
 // The first screen's script calls most of its functions while it starts: the engine may compile them
 // all at once, off the main thread, and keep them in its code cache, instead of one by one on first call.
+// The engine reads the hint only at the very top of the file, so it is written after every other step
+// that adds code to the chunk (the bundler's own table of a chunk's dependencies goes first otherwise),
+// and a source map, when one is made, is moved down by the line it adds.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 function compileHints(): Plugin {
   return {
     name: 'wrenly-compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && chunk.isEntry)
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-      }
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
     },
   };
 }
@@ -91,6 +118,7 @@ export default defineConfig(({ mode }) => {
     define: { __WRENLY_SETTINGS__: JSON.stringify(settings) },
     plugins: [
       precompiledTemplates(),
+      prerenderedLaunch(import.meta.dirname),
       pagePolicy(contentSecurityPolicy(settings, { nativeShell })),
       favicon(resolve(import.meta.dirname, 'src/images/logo.svg')),
       compileHints(),

@@ -1,16 +1,20 @@
-// What the bench watches inside a page, installed before any of the page's own scripts run (the same
-// in the app and in its static copies). Times are taken after the frame that shows a thing has been
+// What the bench watches inside a page, installed before any of the page's own scripts run, the same
+// in the app and in its static copies. Times are taken after the frame that shows a thing has been
 // painted: the check runs in an animation frame callback, which comes before that frame's paint, and
-// the time is read in the task posted from there, which runs after it. Everything is reported to the
-// driver through the binding `benchReport(name, milliseconds)`, so nothing polls the page meanwhile.
+// the time is read in the task posted from there, which runs after it. Reports go to the driver
+// through the binding `benchReport(name, value)`, so nothing polls the page meanwhile.
 //
 // Reported:
-// - "launch": navigation to the first frame in which the launch screen has any opacity;
-// - "row": navigation to the first frame with a message row on a shown page;
+// - "launch" and "row": navigation to the first frame in which the launch screen, or a message row of
+//   a shown page, is drawn at full opacity (the element and every ancestor at opacity 1);
 // - "key": a key's keydown to the paint of the frame after it (the search runs on that key's input);
 // - "refresh": the touch that ends a tap on the refresh button to the frame after the refresh's
 //   merge (the button stops being busy once the new rows are in place), and "refreshService", the
 //   part of it that the list's request took, from its start to the end of the answer.
+//
+// Read by the driver: the browser's own first contentful paint and largest contentful paint
+// (`benchPaints`), frames and long tasks over a stretch of time (`benchFrames`), a selector's first
+// frame at full opacity (`benchShown`), DOM nodes (`benchNodes`) and idle frames (`benchIdleFrames`).
 //
 // It is a script text rather than a function: the bench runs under a TypeScript loader whose helpers
 // would not exist inside the page.
@@ -24,29 +28,72 @@ export const PROBE_SCRIPT = `(() => {
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(0);
   };
-  const shown = (element) => {
-    const page = element && element.closest('.page');
-    return !!page && parseFloat(getComputedStyle(page).opacity) > 0;
+
+  const paints = { fcp: -1, lcp: -1 };
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') paints.fcp = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) paints.lcp = entry.renderTime || entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {
+    // A browser without these observers reports -1, which the driver refuses.
+  }
+  // The observers deliver their entries in a task of their own: the driver asks after two frames.
+  window.benchPaints = () => new Promise((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve({ ...paints }), 50)));
+  });
+
+  /** The element and every ancestor at opacity 1. */
+  const opaque = (element) => {
+    if (!element) return false;
+    for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
+      if (parseFloat(getComputedStyle(node).opacity) < 1) return false;
+    }
+    return true;
   };
-  let seen = false;
+  // A page may show the launch screen first and a row later (a signed-in start on a page that carries
+  // the launch screen): each is reported once, and the watch ends with a row, or after a while.
+  const seen = { launch: false, row: false };
+  const watchUntil = performance.now() + 10000;
   const watch = () => {
     if (!document.body) {
       requestAnimationFrame(watch);
       return;
     }
-    const launch = document.querySelector('.page.view-auth-launch');
-    const row = document.querySelector('.page .message-item');
-    if (launch && shown(launch)) {
-      seen = true;
+    if (!seen.launch && opaque(document.querySelector('.page.view-auth-launch .launch'))) {
+      seen.launch = true;
       afterPaint((at) => report('launch', at));
-    } else if (row && shown(row)) {
-      seen = true;
+    }
+    if (!seen.row && opaque(document.querySelector('.page .message-item'))) {
+      seen.row = true;
       afterPaint((at) => report('row', at));
     }
-    // One page load measures one start; afterwards the probe costs the page nothing per frame.
-    if (!seen) requestAnimationFrame(watch);
+    if (!seen.row && performance.now() < watchUntil) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
+
+  /** The paint of the first frame in which an element matching \`selector\` is drawn at full opacity. */
+  window.benchShown = (selector) => new Promise((resolve, reject) => {
+    const until = performance.now() + 30000;
+    const look = () => {
+      if (opaque(document.querySelector(selector))) afterPaint(resolve);
+      else if (performance.now() > until) reject(new Error('Not shown within 30 s: ' + selector));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+
+  let touchEnded = -1;
+  addEventListener('touchend', (event) => {
+    touchEnded = event.timeStamp;
+  }, true);
+  window.benchTouchEnded = () => touchEnded;
 
   addEventListener('keydown', (event) => {
     const started = event.timeStamp;
@@ -77,9 +124,34 @@ export const PROBE_SCRIPT = `(() => {
     observer.observe(button, { attributes: true, attributeFilter: ['class'] });
   }, true);
 
+  // Frames and long tasks over a stretch of time: every animation frame's time from \`start\` to
+  // \`stop\`, and the long tasks that began in between.
+  let frames;
+  let framing = false;
+  let since = 0;
+  const frame = (at) => {
+    if (!framing) return;
+    frames.push(at);
+    requestAnimationFrame(frame);
+  };
+  window.benchFrames = {
+    start() {
+      frames = [];
+      framing = true;
+      since = performance.now();
+      requestAnimationFrame(frame);
+    },
+    stop() {
+      framing = false;
+      const until = performance.now();
+      const tasks = longTasks.filter(([at]) => at >= since && at < until);
+      return { frames, since, until, longTasks: tasks.length, longest: Math.max(0, ...tasks.map(([, length]) => length)) };
+    },
+  };
+
   // Idle frames: a dot that moves by a pixel each frame makes the browser draw a frame, and nothing
   // else on the page changes. The driver reads the main thread's work over these frames.
-  window.benchIdleFrames = (frames) => new Promise((resolve) => {
+  window.benchIdleFrames = (count) => new Promise((resolve) => {
     const dot = document.createElement('div');
     dot.style.position = 'fixed';
     dot.style.left = '0';
@@ -88,14 +160,14 @@ export const PROBE_SCRIPT = `(() => {
     dot.style.height = '1px';
     dot.style.background = '#000';
     document.body.append(dot);
-    let count = 0;
+    let drawn = 0;
     const step = () => {
-      dot.style.transform = 'translateX(' + (count % 2) + 'px)';
-      count += 1;
-      if (count < frames) requestAnimationFrame(step);
+      dot.style.transform = 'translateX(' + (drawn % 2) + 'px)';
+      drawn += 1;
+      if (drawn < count) requestAnimationFrame(step);
       else {
         dot.remove();
-        resolve(count);
+        resolve(drawn);
       }
     };
     requestAnimationFrame(step);

@@ -1,11 +1,21 @@
 // `npm run bench`: how long the message list takes to come back from the sandbox as the recipient's
 // list grows (the sandbox runs in this process, so the figures are the service's own work plus one
 // loopback round trip: a floor for what the app waits on a phone, not an estimate of it), then what a
-// person sees of the app in a browser (screens.ts).
-import { createServer } from 'node:net';
+// person sees of the app in a browser (screens.ts). `npm run bench -- --check` exits with a failure
+// when a figure misses its goal (goals.ts).
+//
+// Settings, by environment:
+// - BENCH_ROUNDS: rounds per median, 7 unless given (fewer only to try the bench out);
+// - BENCH_ONLY: the parts to run, of "service,starts,work,scroll,heap" (all unless given);
+// - BENCH_SLOW_START_MS: busy waiting added to the app's first script, which the start-up ratios must
+//   show (the proof that the copies are not the app);
+// - BENCH_APP_PORT, BENCH_COPY_PORT, BENCH_SANDBOX_PORT: the ports of the bench's servers (free ones
+//   unless given).
+import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { start as startSandbox } from '../sandbox/index';
-import { benchScreens } from './screens';
+import { benchScreens, freePort } from './screens';
+import { printGoals } from './goals';
 import { ResultCode, codeIs, wholeListRequest, withToken } from '../src/contract';
 import { rawServiceRequest, resultOf, serviceRequest } from '../src/contract/request';
 
@@ -21,17 +31,13 @@ interface Row {
   answer: string;
 }
 
-/** A port nobody listens on now, so the bench never collides with a running `npm start`. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
+const PARTS = ['service', 'starts', 'work', 'scroll', 'heap'];
+
+function portSetting(name: string): number {
+  const value = Number(process.env[name] ?? 0);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`${name} is no port: ${process.env[name]}`);
+  return value;
 }
 
 async function post(url: string, body: unknown): Promise<{ status: number; text: string }> {
@@ -95,9 +101,13 @@ function printTable(title: string, rows: Row[]): void {
   for (const row of rows) console.log(line(columns.map(([key]) => row[key])));
 }
 
-async function main(): Promise<void> {
+async function serviceRoundTrips(): Promise<void> {
   // The bench signs in round after round: no limit of a real service may stand in its way.
-  const sandbox = await startSandbox({ port: await freePort(), host: '127.0.0.1', limits: false });
+  const sandbox = await startSandbox({
+    port: portSetting('BENCH_SANDBOX_PORT') || (await freePort()),
+    host: '127.0.0.1',
+    limits: false,
+  });
   const base = sandbox.url;
   const control = (path: string, body: unknown = {}) => post(`${base}control/${path}`, body);
   const rows: Row[] = [];
@@ -130,8 +140,37 @@ async function main(): Promise<void> {
   }
   printTable(`"RetrieveMessagesByPage" round trips to an in-process sandbox (median of ${ROUNDS})`, rows);
   for (const note of notes) console.log(`\nNote: ${note}`);
-  await benchScreens();
-  console.log(`\nNode ${process.version}, ${process.platform}/${process.arch}`);
+}
+
+async function main(): Promise<void> {
+  const check = process.argv.includes('--check');
+  const parts = new Set((process.env.BENCH_ONLY ?? PARTS.join(',')).split(',').map((part) => part.trim()));
+  const unknown = [...parts].filter((part) => !PARTS.includes(part));
+  if (unknown.length) throw new Error(`BENCH_ONLY names unknown parts: ${unknown.join(', ')}`);
+  const slowStartMs = Number(process.env.BENCH_SLOW_START_MS ?? 0);
+  if (!Number.isFinite(slowStartMs) || slowStartMs < 0)
+    throw new Error('BENCH_SLOW_START_MS must be a number of ms');
+  const started = new Date();
+  if (parts.has('service')) await serviceRoundTrips();
+  const goals = await benchScreens({
+    rounds: Number(process.env.BENCH_ROUNDS) || 7,
+    parts,
+    slowStartMs,
+    ports: {
+      app: portSetting('BENCH_APP_PORT'),
+      copies: portSetting('BENCH_COPY_PORT'),
+      sandbox: portSetting('BENCH_SANDBOX_PORT'),
+    },
+  });
+  if (goals.length) printGoals(goals);
+  console.log(
+    `\nNode ${process.version}, ${process.platform}/${process.arch}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ` +
+      `${started.toISOString().slice(0, 10)}, ${((Date.now() - started.getTime()) / 60_000).toFixed(1)} min`,
+  );
+  if (check && goals.some((goal) => !goal.met)) {
+    console.error('\nSome figures missed their goals (see above).');
+    process.exit(1);
+  }
 }
 
 main().catch((error: unknown) => {

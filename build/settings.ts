@@ -1,6 +1,7 @@
 // Build-time settings of the app. Every build mode gets one fixed record; the app never changes it at
 // run time. Environment variables override the defaults so a deployment can point elsewhere.
 
+import { SIGNED_IN_CHECK_SOURCE } from './signedInCheck.ts';
 import type { BuildSettings } from '../src/config/settings.ts';
 import type { BuildFacts } from './facts.ts';
 
@@ -178,7 +179,7 @@ export function contentSecurityPolicy(settings: BuildSettings, { nativeShell = f
   const self = nativeShell ? `'self' ${NATIVE_APP_ORIGIN}` : "'self'";
   return [
     `default-src ${self}`,
-    `script-src ${self}`,
+    `script-src ${self} ${SIGNED_IN_CHECK_SOURCE}`,
     `style-src ${self}`,
     `img-src ${self} data: http: https:`,
     `media-src ${self} ${service}`,

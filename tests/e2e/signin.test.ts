@@ -45,10 +45,7 @@ async function stored(page: import('@playwright/test').Page): Promise<Record<str
 }
 
 test.describe('launch and sign-in', () => {
-  test('with nothing stored, the launch screen fades in with its three ways in', async ({
-    page,
-    sandbox,
-  }) => {
+  test('with nothing stored, the launch screen shows its three ways in', async ({ page, sandbox }) => {
     await openApp(page);
     const launch = screen(page, 'auth-launch');
     await expect(launch.locator('.entry-title')).toHaveText([

@@ -15,6 +15,8 @@ export interface VaultStore {
   read(name: string): Promise<string | undefined>;
   write(name: string, sealed: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /** The names of the items it holds. */
+  names(): Promise<string[]>;
 }
 
 /** The two things of WebCrypto the vault needs. */
@@ -41,20 +43,35 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export function createVault(crypto: VaultCrypto, store: VaultStore): ProtectedStorage {
+  // The key as the store holds it (undefined while it holds none), and the key to seal with, which is
+  // made when there is none yet. Reading looks only for the first: it never makes a key.
+  let kept: Promise<CryptoKey | undefined> | undefined;
   let key: Promise<CryptoKey> | undefined;
+
+  function keptKey(): Promise<CryptoKey | undefined> {
+    if (!kept) {
+      kept = store.readKey();
+      // A failure (storage refused for a moment) must not stick for the rest of the run.
+      kept.catch(() => {
+        kept = undefined;
+      });
+    }
+    return kept;
+  }
 
   function vaultKey(): Promise<CryptoKey> {
     if (!key) {
       key = (async () => {
-        const kept = await store.readKey();
-        if (kept) return kept;
+        const found = await keptKey();
+        if (found) return found;
         const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
           'encrypt',
           'decrypt',
         ]);
-        return store.keepKey(fresh);
+        const made = await store.keepKey(fresh);
+        kept = Promise.resolve(made);
+        return made;
       })();
-      // A failure (storage refused for a moment) must not stick for the rest of the run.
       key.catch(() => {
         key = undefined;
       });
@@ -70,14 +87,15 @@ export function createVault(crypto: VaultCrypto, store: VaultStore): ProtectedSt
   return {
     async get(name) {
       try {
-        const sealed = await store.read(name);
-        if (typeof sealed !== 'string' || !sealed.startsWith(FORMAT)) return null;
+        // The item and the key are read side by side: a start reads its credentials before anything.
+        const [sealed, opener] = await Promise.all([store.read(name), keptKey()]);
+        if (typeof sealed !== 'string' || !sealed.startsWith(FORMAT) || !opener) return null;
         const bytes = fromBase64(sealed.slice(FORMAT.length));
         if (bytes.length <= IV_BYTES) return null;
         const iv = bytes.slice(0, IV_BYTES);
         const plain = await crypto.subtle.decrypt(
           algorithm(name, iv),
-          await vaultKey(),
+          opener,
           bytes.slice(IV_BYTES) as BufferSource,
         );
         return decoder.decode(plain);
@@ -123,6 +141,7 @@ export function memoryVaultStore(): VaultStore & { items: Map<string, string> } 
     remove: async (name) => {
       items.delete(name);
     },
+    names: async () => [...items.keys()],
   };
 }
 

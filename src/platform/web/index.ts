@@ -9,9 +9,10 @@ import { createLaterAudioMedia } from '../common/laterMedia';
 import { webDownloads } from './downloads';
 import { webBrowser, webLinks } from './links';
 import { webStorage } from './storage';
-import type { ProtectedStorage } from '../definitions';
+import { createProtectedWebStorage } from './protectedStorage';
 
 export function createWebPlatform(win: Window): Platform {
+  const storage = webStorage(win);
   return {
     kind: 'web',
     bridge: false,
@@ -20,8 +21,8 @@ export function createWebPlatform(win: Window): Platform {
       facts: () => undefined,
       userAgent: () => win.navigator.userAgent,
     },
-    storage: webStorage(win),
-    protectedStorage: laterVault(win),
+    storage,
+    protectedStorage: createProtectedWebStorage(win, storage),
     media: createLaterAudioMedia({
       makeAudio: () => win.document.createElement('audio'),
       whenRefused: 'fail',
@@ -29,27 +30,5 @@ export function createWebPlatform(win: Window): Platform {
     browser: webBrowser(win),
     downloads: webDownloads(win),
     links: webLinks(win),
-  };
-}
-
-/**
- * The browser's protected storage, its module fetched with the first use: only a start with a stored
- * sign-in reads it before the first screen (and it answers asynchronously anyway), so the first
- * script does without its sealing and its database.
- */
-function laterVault(win: Window): ProtectedStorage {
-  let vault: Promise<ProtectedStorage> | undefined;
-  const open = (): Promise<ProtectedStorage> =>
-    (vault ??= import('./vault').then(
-      (module) => module.createWebVault(win),
-      (error: unknown) => {
-        vault = undefined;
-        throw error;
-      },
-    ));
-  return {
-    get: async (key) => (await open()).get(key),
-    set: async (key, value) => (await open()).set(key, value),
-    remove: async (key) => (await open()).remove(key),
   };
 }

@@ -75,7 +75,8 @@ export function indexedDbVaultStore(factory: IDBFactory, database: string): Vaul
     // Should the work fail, its own error is the one to report, not the abort that follows.
     done.catch(() => undefined);
     const result = await work(transaction.objectStore(name));
-    await done;
+    // A read is done once its request has answered; only a write must wait until it is kept.
+    if (mode !== 'readonly') await done;
     return result;
   }
 
@@ -108,23 +109,40 @@ export function indexedDbVaultStore(factory: IDBFactory, database: string): Vaul
       if (!(await open())) return fallback.remove(name);
       await inStore(ITEMS, 'readwrite', (store) => request(store.delete(name)));
     },
+    async names() {
+      if (!(await open())) return fallback.names();
+      const keys = await inStore(ITEMS, 'readonly', (store) => request(store.getAllKeys()));
+      return keys.filter((key): key is string => typeof key === 'string');
+    },
   };
 }
 
 export const VAULT_DATABASE = 'wrenly-vault';
 
+/** Protected storage that can also tell the names of the items it holds. */
+export type ListedProtectedStorage = ProtectedStorage & { names(): Promise<string[]> };
+
 /**
  * The protected storage of a window. Without WebCrypto (a page served over plain HTTP from another
  * machine) there is nothing to seal with, so secrets are kept in memory for the run.
  */
-export function createWebVault(win: Window, database = VAULT_DATABASE): ProtectedStorage {
+export function createWebVault(win: Window, database = VAULT_DATABASE): ListedProtectedStorage {
   const crypto = win.crypto;
-  if (!crypto?.subtle) return memoryProtectedStorage();
+  if (!crypto?.subtle) {
+    const memory = memoryProtectedStorage();
+    const held = new Set<string>();
+    return {
+      get: (name) => memory.get(name),
+      set: (name, value) => memory.set(name, value).then(() => void held.add(name)),
+      remove: (name) => memory.remove(name).then(() => void held.delete(name)),
+      names: async () => [...held],
+    };
+  }
   let store: VaultStore;
   try {
     store = win.indexedDB ? indexedDbVaultStore(win.indexedDB, database) : memoryVaultStore();
   } catch {
     store = memoryVaultStore();
   }
-  return createVault(crypto, store);
+  return { ...createVault(crypto, store), names: () => store.names() };
 }

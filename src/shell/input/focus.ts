@@ -7,6 +7,7 @@
 // gives it back to the page itself when it closes. A dialog on its way out keeps nothing: the screen
 // its answer opens (the launch screen after "Sign Out") takes the focus.
 import { openDialog } from '../screens/dialogs';
+import { justAfterPaint } from '../screens/paint';
 
 /** What identifies a control across renders of its page: its action and its element id. */
 interface ControlKey {
@@ -88,6 +89,33 @@ function focusAsLeft(screen: object, page: HTMLElement, control: HTMLElement): v
 }
 
 /**
+ * The focus a page coming in is to take. It is given once the frame showing the page has been
+ * painted, when the page's style and layout are done, so that focusing costs no layout of its own (a
+ * focus given while the page is still being built makes the browser lay out the half-built page, and
+ * then the whole one again); at the latest when the page change completes, before the page takes
+ * input. A focus put elsewhere meanwhile (by the screen itself, a dialog, the person) is left alone.
+ */
+let pending: (() => void) | undefined;
+
+function focusOnPaint(page: HTMLElement, target: HTMLElement, give: () => void): void {
+  const before = document.activeElement;
+  const run = (): void => {
+    if (pending !== run) return;
+    pending = undefined;
+    const now = document.activeElement;
+    const untouched = !now || now === document.body || now === before || !now.isConnected;
+    if (untouched && page.isConnected && target.isConnected && !openDialog()) give();
+  };
+  pending = run;
+  justAfterPaint(run);
+}
+
+/** Gives the focus that a page coming in is waiting for now (its change has completed). */
+export function givePendingFocus(): void {
+  pending?.();
+}
+
+/**
  * Moves the focus into `page` as it comes in: to the control that led away from it when coming back,
  * otherwise to its heading. Answers whether the place it belongs to is still to be drawn (a long
  * list draws its later rows after the page), so `settleFocus` should look again when the change ends.
@@ -97,15 +125,17 @@ export function focusIncomingPage(screen: object, page: HTMLElement, back: boole
   const key = back ? ledAway.get(screen) : undefined;
   const control = key ? findControl(page, key) : undefined;
   if (control) {
-    focusAsLeft(screen, page, control);
+    focusOnPaint(page, control, () => focusAsLeft(screen, page, control));
     return false;
   }
-  heading(page)?.focus({ preventScroll: true });
+  const title = heading(page);
+  if (title) focusOnPaint(page, title, () => title.focus({ preventScroll: true }));
   return key !== undefined;
 }
 
 /** When the change has ended: the control that led away, drawn meanwhile, takes the focus back. */
 export function settleFocus(screen: object, page: HTMLElement): void {
+  givePendingFocus();
   const key = ledAway.get(screen);
   if (!key || openDialog()) return;
   const stillOnHeading = document.activeElement === heading(page) || document.activeElement === document.body;

@@ -76,9 +76,13 @@ export function pages(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('body > .page'));
 }
 
-/** Brings `page` in and takes every other page out, with the same options. */
+/**
+ * Brings `page` in and takes every other page out, with the same options. A page that comes into a
+ * document without pages (the first screen of a start) appears at once: there is nothing it could
+ * move in from, and a fade would only keep the person waiting for what is already there.
+ */
 export function changePage(page: HTMLElement, options: PageChange): void {
-  const animated = animates(options);
+  const animated = animates(options) && pages().some((other) => other !== page);
   const incoming = animationClasses(options, 'in');
   document.body.classList.add('viewport-animating');
   // A kept page shown again may still carry the classes of an earlier change.
@@ -110,7 +114,8 @@ export function changePage(page: HTMLElement, options: PageChange): void {
     setTimeout(complete, ANIMATION_FALLBACK_MS);
   }
 
-  document.body.appendChild(page);
+  // A page already last in the document (the one it arrived with, taken over) stays where it is.
+  if (document.body.lastElementChild !== page) document.body.appendChild(page);
   watchFirstPaint();
   for (const other of pages()) {
     if (other !== page) removePage(other, options);

@@ -21,3 +21,25 @@ export function afterNextPaint(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterPaint);
   setTimeout(run, NO_FRAME_MS);
 }
+
+/**
+ * Runs `work` as soon as the next frame has been painted, ahead of idle time: in a task posted from
+ * the frame's animation callbacks, when its style and layout are done. Without frames it runs after
+ * a while all the same.
+ */
+export function justAfterPaint(work: () => void): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function') {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = run;
+      channel.port2.postMessage(0);
+    });
+  }
+  setTimeout(run, NO_FRAME_MS);
+}

@@ -10,24 +10,18 @@ import { log } from '../text/log';
 import { alert, UNEXPECTED_ERROR } from './dialogs';
 import { changePage as bringIn, type Transition } from './pages';
 import { blurFields } from '../input/forms';
-import { focusIncomingPage, rememberFocus, settleFocus } from '../input/focus';
+import { focusIncomingPage, givePendingFocus, rememberFocus, settleFocus } from '../input/focus';
 import { createScroller, type Scroller } from '../../platform/scroller';
+import {
+  footerData,
+  headerData,
+  pageClass,
+  pageMarkup,
+  type FooterOptions,
+  type HeaderOptions,
+} from './compose';
 
-export interface HeaderOptions {
-  template?: string;
-  button?: 'back' | 'cancel' | 'launch' | 'custom';
-  buttonAction?: string;
-  buttonText?: string;
-  title?: string;
-  refresh?: string;
-  id?: string;
-}
-
-export interface FooterOptions {
-  template?: string;
-  active?: 'message' | 'group' | 'settings';
-  id?: string;
-}
+export type { FooterOptions, HeaderOptions };
 
 export interface ScreenOptions {
   template?: string;
@@ -125,31 +119,6 @@ export function deepMerge<T extends object>(target: T, source: object | undefine
   return target;
 }
 
-/** The data for the header template: its options, and which left-hand control to draw. */
-function headerData(options: HeaderOptions): Record<string, unknown> {
-  return {
-    ...options,
-    isBack: options.button === 'back',
-    isCancel: options.button === 'cancel',
-    isLaunch: options.button === 'launch',
-    isCustom: options.button === 'custom',
-    isLogo: !options.button,
-  };
-}
-
-function footerData(options: FooterOptions): Record<string, unknown> {
-  return {
-    ...options,
-    messageActive: options.active === 'message',
-    groupActive: options.active === 'group',
-    settingsActive: options.active === 'settings',
-  };
-}
-
-function pageClass(template: string | undefined): string {
-  return `view-${(template ?? '').split('.').join('-')}`;
-}
-
 export const View: Screen = {
   $el: undefined,
   data: {},
@@ -199,20 +168,21 @@ export const View: Screen = {
 
   makePage(options) {
     blurFields();
-    const page = document.createElement('div');
-    page.className = 'page';
     const header = options.header ?? {};
     const footer = options.footer ?? {};
     const headerHtml = getTemplate(header.template ?? 'master.header')(headerData(header));
     const contentHtml = getTemplate(options.template)(options.data ?? this.data);
     const footerHtml = footer.template ? getTemplate(footer.template)(footerData(footer)) : '';
     pageNumber += 1;
-    // The content is the page's main landmark, between the header's banner and the tabs' navigation,
-    // so a screen reader can go straight to it and nothing on the page lies outside a landmark.
-    page.innerHTML =
-      headerHtml +
-      `<main class="content" id="contentWrapper${pageNumber}"><div class="wrapper">${contentHtml}</div></main>` +
-      footerHtml;
+    const written = writtenPage(
+      options.template,
+      pageMarkup(headerHtml, contentHtml, footerHtml, pageNumber, true),
+    );
+    const page = written ?? document.createElement('div');
+    if (!written) {
+      page.className = 'page';
+      page.innerHTML = pageMarkup(headerHtml, contentHtml, footerHtml, pageNumber);
+    }
     page.classList.add('hasHeader');
     if (footer.template) page.classList.add('hasFooter');
     this.$el = page;
@@ -227,6 +197,7 @@ export const View: Screen = {
     bringIn(page, {
       ...options,
       complete: () => {
+        givePendingFocus();
         options.complete?.();
         if (lookAgain) settleFocus(this, page);
       },
@@ -295,6 +266,26 @@ export const View: Screen = {
     return screen as typeof this & typeof properties;
   },
 };
+
+/** Marks the page the document arrived with: the launch screen, written in by the build. */
+export const WRITTEN_PAGE = 'data-prerendered';
+
+/**
+ * The page the document arrived with, when it is exactly the page about to be made (`markup` as it
+ * reads once shown): the app takes it over as it is, so nothing is drawn again and nothing is seen to
+ * change. Any other page it arrived with goes.
+ */
+function writtenPage(template: string | undefined, markup: string): HTMLElement | undefined {
+  const written = document.querySelector<HTMLElement>(`body > [${WRITTEN_PAGE}]`);
+  if (!written) return undefined;
+  written.removeAttribute(WRITTEN_PAGE);
+  const composed = document.createElement('template');
+  composed.innerHTML = markup;
+  if (written.classList.contains(pageClass(template)) && written.innerHTML === composed.innerHTML)
+    return written;
+  written.remove();
+  return undefined;
+}
 
 const noop = (): void => {};
 const pageSubmitHandlers = new WeakMap<HTMLElement, (event: Event) => void>();

@@ -7,7 +7,7 @@ import { session } from '../store/session';
 import { clearDataOnLaunch } from '../store/signInOut';
 import { log } from '../text/log';
 import { alert, setTransitionEndEvent } from '../screens/dialogs';
-import { activeView } from '../screens/view';
+import { WRITTEN_PAGE, activeView } from '../screens/view';
 import { appState } from './state';
 import { seams } from './seams';
 import { SCROLLER_CLASS } from '../../platform/scroller';
@@ -64,7 +64,11 @@ export const init = {
   },
 
   onDeviceReady(): void {
-    document.body.innerHTML = '';
+    // What the page arrived with goes, but for the launch screen the build writes in, which the first
+    // screen takes over when it is the same (view.ts).
+    for (const node of Array.from(document.body.childNodes)) {
+      if (!(node instanceof HTMLElement && node.hasAttribute(WRITTEN_PAGE))) node.remove();
+    }
     platform().lifecycle?.on('backbutton', init.backKeyDown);
     document.addEventListener('touchmove', init.stopTouch, { passive: false });
     init.receivedEvent();

@@ -158,6 +158,10 @@ export async function recordScreens(page: Page): Promise<void> {
       for (const mutation of mutations) {
         for (const node of Array.from(mutation.addedNodes)) {
           if (!(node instanceof HTMLElement) || !node.classList.contains('page')) continue;
+          // The launch screen the page arrives with is never shown to someone signed in.
+          const hidden =
+            node.hasAttribute('data-prerendered') && document.documentElement.classList.contains('signed-in');
+          if (hidden) continue;
           const view = Array.from(node.classList).find((name) => name.startsWith('view-'));
           if (view) shown.push(view.slice('view-'.length));
         }

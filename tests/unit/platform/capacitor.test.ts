@@ -81,7 +81,7 @@ vi.mock('@ebarooni/capacitor-calendar', () => ({
 }));
 
 import { usePlatform, type Platform, type PushPayload } from '../../../src/platform';
-import { createCapacitorPlatform } from '../../../src/platform/capacitor';
+import { createCapacitorPlatform, laterFacilities } from '../../../src/platform/capacitor';
 import { session } from '../../../src/shell/store/session';
 import { init, lifecycleApp } from '../../../src/shell/start/lifecycle';
 import { appState, network } from '../../../src/shell/start/state';
@@ -115,9 +115,12 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
 }
 
+/** The shell's platform, with the facilities that come after the start already in. */
 async function shell(os: 'ios' | 'android' = 'ios'): Promise<Platform> {
   state.os = os;
-  return createCapacitorPlatform(window);
+  const platform = await createCapacitorPlatform(window);
+  await laterFacilities(platform);
+  return platform;
 }
 
 beforeEach(() => {
@@ -644,6 +647,7 @@ describe('the in-app browser and addresses outside the app', () => {
     const win = Object.create(window, { location: { value: { assign } } }) as Window;
     state.os = 'android';
     const platform = await createCapacitorPlatform(win);
+    await laterFacilities(platform);
     platform.links.open(' https://www.wrenly.example/ ');
     platform.browser.open('https://maps.example.com/?q=1', '_system');
     platform.links.open('tel:5555550100');
@@ -687,7 +691,9 @@ describe('Android intents and the iOS composers', () => {
     const assign = vi.fn();
     const win = Object.create(window, { location: { value: { assign } } }) as Window;
     state.os = 'ios';
-    const composer = (await createCapacitorPlatform(win)).composer!;
+    const platform = await createCapacitorPlatform(win);
+    await laterFacilities(platform);
+    const composer = platform.composer!;
     const ok = vi.fn();
     composer.email(
       { subject: 'Field trip', body: '<p>Bring <b>lunch</b></p><p>Thanks</p>', isHtml: true },
@@ -701,6 +707,38 @@ describe('Android intents and the iOS composers', () => {
       [`sms:&body=${encodeURIComponent('Field trip & lunch')}`],
     ]);
     expect(ok).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the facilities that come after the start', () => {
+  it('take a call made before they arrive, and run it once they have', async () => {
+    state.answers['Dialog.confirm'] = () => ({ value: true });
+    state.answers['CapacitorCalendar.listCalendars'] = () => ({
+      result: [{ id: 'c1', title: 'Home', source: null, accountName: null }],
+    });
+    const platform = await createCapacitorPlatform(window);
+    const answer = vi.fn();
+    platform.dialogs!.confirm('Game moved. View?', answer, 'Wrenly', 'Dismiss,View');
+    const page = platform.browser.open('https://www.wrenly.example/', '_blank');
+    const loaded = vi.fn();
+    page?.addEventListener('loadstop', loaded);
+    expect(platform.calendars!.list()).toEqual([]);
+    expect(called('Dialog.confirm')).toHaveLength(0);
+    await laterFacilities(platform);
+    await settle();
+    expect(answer).toHaveBeenCalledWith(2);
+    expect(called('InAppBrowser.openInWebView')).toHaveLength(1);
+    emit('InAppBrowser', 'browserPageLoaded');
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(platform.calendars!.list()).toEqual([{ id: 'c1', name: 'Home' }]);
+  });
+
+  it('open no page that was closed before they arrived', async () => {
+    const platform = await createCapacitorPlatform(window);
+    platform.browser.open('https://www.wrenly.example/', '_blank')?.close();
+    await laterFacilities(platform);
+    await settle();
+    expect(called('InAppBrowser.openInWebView')).toHaveLength(0);
   });
 });
 

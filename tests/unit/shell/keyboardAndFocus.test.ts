@@ -9,7 +9,12 @@ import { installKeyboard } from '../../../src/shell/input/keyboard';
 import { installBrowserBack } from '../../../src/shell/input/history';
 import { bind } from '../../../src/shell/input/taps';
 import { rowLabel } from '../../../src/features/message/rowLabel';
-import { focusIncomingPage, noteActivated, rememberFocus } from '../../../src/shell/input/focus';
+import {
+  focusIncomingPage,
+  givePendingFocus,
+  noteActivated,
+  rememberFocus,
+} from '../../../src/shell/input/focus';
 import { registerFeature } from '../../../src/shell/input/actions';
 import { chooseRadio, radioChoices } from '../../../src/shell/input/radios';
 import { fakePlatform } from '../support/fakePlatform';
@@ -215,6 +220,8 @@ describe('going back to a page left by a tap', () => {
     expect(document.activeElement).toBe(document.body);
     rememberFocus(screen, left);
     expect(focusIncomingPage(screen, page(), true)).toBe(false);
+    // The focus is given once the page has been painted (or its change has completed).
+    givePendingFocus();
     expect(focusedId()).toBe('2');
   });
 
@@ -225,6 +232,7 @@ describe('going back to a page left by a tap', () => {
     left.querySelector<HTMLElement>('[data-id="3"]')?.focus();
     rememberFocus(screen, left);
     focusIncomingPage(screen, page(), true);
+    givePendingFocus();
     expect(focusedId()).toBe('3');
   });
 });

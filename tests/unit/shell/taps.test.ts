@@ -166,6 +166,10 @@ describe('a key pressed while a page comes in', () => {
     page.className = 'page';
     page.innerHTML = '<button type="button" data-role="button">Connect With My Group</button>';
     const handler = vi.fn();
+    // Coming in from another page: the first page of a start comes without a fade.
+    const before = document.createElement('div');
+    before.className = 'page';
+    document.body.append(before);
     changePage(page, { transition: 'fade' });
     bind('[data-role="button"]', handler, page);
     return { page, button: page.querySelector('button') as HTMLButtonElement, handler };
