@@ -14,8 +14,8 @@
 // notification (iOS does; Android keeps it only for the tap), so one without a payload is left where
 // it is: tapping it later brings it here with its payload.
 import { PushNotifications, type Channel, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { Badge } from '@capawesome/capacitor-badge';
 import type { PushFacility, PushPayload, PushRegistration } from '../definitions';
+import type { PushCalls } from './pushCalls';
 
 /** The Android notification channel the service's notifications are shown in (named in the manifest). */
 export const MESSAGES_CHANNEL: Channel = {
@@ -26,10 +26,6 @@ export const MESSAGES_CHANNEL: Channel = {
   visibility: 1,
   vibration: true,
 };
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The service's payload in a notification's data, or undefined when it carries none. */
 export function payloadOf(notification: PushNotificationSchema): PushPayload | undefined {
@@ -46,10 +42,6 @@ export function payloadOf(notification: PushNotificationSchema): PushPayload | u
     showAlert: (fields.showAlert ?? 0) as number | string,
     message: String(question),
   };
-}
-
-function sameNotification(one: PushNotificationSchema, other: PushNotificationSchema): boolean {
-  return one.id !== undefined && one.id !== null && String(one.id) === String(other.id);
 }
 
 export function createPush(os: 'ios' | 'android'): PushFacility {
@@ -77,70 +69,25 @@ export function createPush(os: 'ios' | 'android'): PushFacility {
   });
   if (os === 'android') void PushNotifications.createChannel(MESSAGES_CHANNEL).catch(() => undefined);
 
-  async function register(): Promise<void> {
-    let permission = await PushNotifications.checkPermissions();
-    if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
-      permission = await PushNotifications.requestPermissions();
-    }
-    if (permission.receive !== 'granted') {
-      answerAll({ error: 'Notifications are not allowed for Wrenly' });
-      return;
-    }
-    // The token comes back as a registration event; the sender id is Firebase's configuration on
-    // Android (google-services.json) and has no meaning to APNs.
-    await PushNotifications.register();
-  }
+  // What the app asks of push comes after its first screen: the asking is a module of its own, fetched
+  // with the first call. Only the listeners above must be there from the start.
+  let calls: Promise<PushCalls> | undefined;
+  const withCalls = (run: (real: PushCalls) => void): void => {
+    calls ??= import('./pushCalls').then((module) =>
+      module.createPushCalls({ waiting: () => waiting, answerAll, tapped }),
+    );
+    calls.then(run, (error: unknown) => {
+      calls = undefined;
+      console.error('Push could not be loaded:', error);
+    });
+  };
 
   return {
-    register(_options, answer) {
-      waiting.push(answer);
-      // One request at a time: whoever asks meanwhile hears the same answer.
-      if (waiting.length > 1) return;
-      register().catch((error: unknown) => answerAll({ error: reasonOf(error) }));
-    },
-
-    pendingNotifications(answer) {
-      const taken = tapped.splice(0);
-      PushNotifications.getDeliveredNotifications()
-        .then(
-          (list) => list.notifications ?? [],
-          () => [] as PushNotificationSchema[],
-        )
-        .then((delivered) => {
-          const handled = delivered.filter(
-            (notification) =>
-              payloadOf(notification) !== undefined &&
-              !taken.some((tap) => sameNotification(tap, notification)),
-          );
-          if (handled.length > 0) {
-            void PushNotifications.removeDeliveredNotifications({ notifications: handled }).catch(
-              () => undefined,
-            );
-          }
-          const notifications = [...handled, ...taken]
-            .map(payloadOf)
-            .filter((payload): payload is PushPayload => payload !== undefined);
-          answer({ notifications });
-        });
-    },
-
-    unregister(answer) {
-      PushNotifications.unregister().then(
-        () => answer({ unregistered: true }),
-        (error: unknown) => answer({ error: reasonOf(error) }),
-      );
-    },
-
-    lowerBadge() {
-      // The plugin never goes below zero.
-      void Badge.decrease().catch(() => undefined);
-    },
-
-    setBadge(count) {
-      const value = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
-      void (value === 0 ? Badge.clear() : Badge.set({ count: value })).catch(() => undefined);
-    },
-
+    register: (options, answer) => withCalls((real) => real.register(options, answer)),
+    pendingNotifications: (answer) => withCalls((real) => real.pendingNotifications(answer)),
+    unregister: (answer) => withCalls((real) => real.unregister(answer)),
+    lowerBadge: () => withCalls((real) => real.lowerBadge()),
+    setBadge: (count) => withCalls((real) => real.setBadge?.(count)),
     onReceived(listener) {
       received.add(listener);
     },

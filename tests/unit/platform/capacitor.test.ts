@@ -113,6 +113,9 @@ const PIXEL = {
 /** Lets every answer already on its way arrive. */
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  // Push's calls are a module of their own, fetched with the first call.
+  await import('../../../src/platform/capacitor/pushCalls');
+  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
 }
 
 /** The shell's platform, with the facilities that come after the start already in. */
@@ -462,11 +465,13 @@ describe('push', () => {
     [-1, 'Badge.clear', []],
   ])('sets the badge to %i through the badge plugin', async (count, method, args) => {
     (await shell('ios')).push!.setBadge!(count);
+    await settle();
     expect(called(method)).toEqual([args]);
   });
 
   it('lowers the badge through the badge plugin, and makes the messages channel on Android only', async () => {
     (await shell('ios')).push!.lowerBadge();
+    await settle();
     expect(called('PushNotifications.createChannel')).toHaveLength(0);
     await shell('android');
     expect(called('Badge.decrease')).toHaveLength(1);
