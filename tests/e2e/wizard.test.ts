@@ -102,7 +102,7 @@ const RUNNERS_PHONES = [
   'My cell (555) 555-0111 ✓',
   '(555) 555-0131 ✓',
   '(555) 555-0132',
-  '(555) 555-0113',
+  'Office (555) 555-0113',
   'Done Adding Phones',
   'Previous Question',
 ];
@@ -451,7 +451,7 @@ test('a second run after a save starts from what was saved', async ({ page, sand
       'My cell (555) 555-0111 ✓',
       '(555) 555-0131 ✓',
       '(555) 555-0132 ✓',
-      '(555) 555-0113',
+      'Office (555) 555-0113',
       'Done Adding Phones',
       'Previous Question',
     ]);

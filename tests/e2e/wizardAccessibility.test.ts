@@ -139,7 +139,7 @@ test('an unverified phone or address says so, and is never announced as pressed'
   );
   await expect(unverified).toContainText('Not verified');
   await step(page, 'Done Adding Phones', EMAILS_QUESTION);
-  const address = choice(page, 'demo.work@wrenly.test');
+  const address = choice(page, 'Work demo.work@wrenly.test');
   await expect(address).not.toHaveAttribute('aria-pressed');
   await expect(address).toHaveAttribute('aria-disabled', 'true');
   await expect(address).toHaveAccessibleDescription(
