@@ -9,8 +9,8 @@ import { seams } from '../shell/start/seams';
 import { blurInputs, fieldValue, submitForm, validate } from '../shell/input/forms';
 import { server } from '../service/server';
 import { ResultCode, codeIs, isRecord, resultCode } from '../contract';
-import { Message } from './message';
 import { later } from '../shell/start/later';
+import { resolved } from '../shell/input/actions';
 
 export const EMAIL_EXAMPLE = 'name@example.com';
 
@@ -62,7 +62,7 @@ const login = View.extend({
     ) {
       seams.push.registerForNotifications();
       // The list hides the loader once its first page is there.
-      Message.list.initialize('fade');
+      messages()?.initialize('fade');
       return;
     }
     if (response) {
@@ -74,13 +74,16 @@ const login = View.extend({
   },
 });
 
+/** The message list, by its action string: it is in the first script, so always there once registered. */
+const messages = () => resolved('Message.list');
+
 /**
  * The start shows the stored list while the silent "Login" is under way (its refresh held until the
  * sign-in has answered); the answer then releases it, or signs out.
  */
-let listShownAhead = false;
+let listShownAhead: boolean | undefined = false;
 
-function takeListShownAhead(): boolean {
+function takeListShownAhead(): boolean | undefined {
   const shown = listShownAhead;
   listShownAhead = false;
   return shown;
@@ -88,8 +91,8 @@ function takeListShownAhead(): boolean {
 
 /** The silent sign-in got no usable answer: the recipient goes on with what is stored. */
 function keepStoredSignIn(): void {
-  if (takeListShownAhead()) Message.list.releaseRefresh();
-  else Message.list.showStored();
+  if (takeListShownAhead()) messages()?.releaseRefresh();
+  else messages()?.showStored();
 }
 
 /** A name of a sign-in's answer; a missing or malformed one is no name. */
@@ -124,17 +127,13 @@ export const authenticate = {
   },
 
   decide(): void {
-    if (session.loggedIn && otherEnvironment()) {
-      authenticate.destroy();
-      return;
-    }
-    if (!session.loggedIn) {
+    if (!session.loggedIn || otherEnvironment()) {
       authenticate.destroy();
       return;
     }
     // The recipient reads the stored list at once; it asks the service nothing before the sign-in has
     // answered, so its fetch carries the new token and a refused sign-in never shows fresh records.
-    listShownAhead = Message.list.showStoredAhead();
+    listShownAhead = messages()?.showStoredAhead();
     server.call(
       'Login',
       { UserName: session.username ?? '', Password: session.password ?? '' },
@@ -159,12 +158,12 @@ export const authenticate = {
   direct(signedIn: boolean): void {
     const shownAhead = takeListShownAhead();
     if (!signedIn) {
-      if (shownAhead) Message.list.releaseRefresh(false);
+      if (shownAhead) messages()?.releaseRefresh(false);
       authenticate.destroy();
       return;
     }
-    if (shownAhead) Message.list.releaseRefresh();
-    else Message.list.initialize();
+    if (shownAhead) messages()?.releaseRefresh();
+    else messages()?.initialize();
     seams.push.processPendingNotifications();
   },
 

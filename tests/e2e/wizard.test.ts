@@ -82,28 +82,27 @@ type Entry = Record<string, unknown>;
 const entriesOf = (entry: JournalEntry | undefined, member: 'phones' | 'emails'): Entry[] =>
   (entry?.request?.[member] as Entry[] | undefined) ?? [];
 
-/** What group 108 holds for the demo, as its detail and an untouched wizard's summary show it. */
+/**
+ * What group 108 holds for the demo, as its detail and an untouched wizard's summary show it: the cell
+ * by its nickname beside its number.
+ */
 const RUNNERS_BEFORE = [
   'Receiving Push Notifications: Yes',
   'Receiving Voice messages at:',
   '(555) 555-0131',
   'Receiving Text messages at:',
-  '(555) 555-0111',
+  'My cell (555) 555-0111',
   'Receiving Emails at:',
   'demo@wrenly.test',
   'dana.home@wrenly.test',
 ];
 
-/** The same lines on the group's detail, which names the cell by its nickname beside its number. */
-const onDetail = (lines: string[]): string[] =>
-  lines.map((line) => (line === '(555) 555-0111' ? 'My cell (555) 555-0111' : line));
-
 /** Group 108's phones as its wizard starts: the cell by text and the cabin line by voice chosen. */
 const RUNNERS_PHONES = [
-  '(555) 555-0111 ✓',
+  'My cell (555) 555-0111 ✓',
   '(555) 555-0131 ✓',
   '(555) 555-0132',
-  '(555) 555-0113',
+  'Office (555) 555-0113',
   'Done Adding Phones',
   'Previous Question',
 ];
@@ -128,7 +127,7 @@ async function toPhones(app: FrameLocator): Promise<void> {
  */
 async function changedPath(app: FrameLocator): Promise<void> {
   await toPhones(app);
-  await choosePhone(app, '(555) 555-0111', false);
+  await choosePhone(app, 'My cell (555) 555-0111', false);
   await choosePhone(app, '(555) 555-0132', true);
   await choose(app, '(555) 555-0131');
   // Chosen already: its answer is marked, and Done keeps it.
@@ -144,7 +143,7 @@ async function changedPath(app: FrameLocator): Promise<void> {
 const CHANGED_SUMMARY = [
   'Receiving Push Notifications: Yes',
   'Receiving Voice messages at:',
-  '(555) 555-0111',
+  'My cell (555) 555-0111',
   '(555) 555-0131',
   'Receiving Text messages at:',
   '(555) 555-0132',
@@ -169,7 +168,7 @@ test('the wizard starts from what the group holds: Done, Done, Confirm commits i
   const app = await signedInPhone(page);
   await groupsShown(app);
   const detail = await openGroup(app, 108);
-  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(onDetail(RUNNERS_BEFORE));
+  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(RUNNERS_BEFORE);
   await startWizard(app, detail);
   await toPhones(app);
   await expect.poll(() => marks(app)).toEqual(RUNNERS_PHONES);
@@ -198,7 +197,32 @@ test('the wizard starts from what the group holds: Done, Done, Confirm commits i
     [10804, false, undefined, 5, ' i ', undefined],
     [10805, false, undefined, 5, undefined, undefined],
   ]);
-  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(onDetail(RUNNERS_BEFORE));
+  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(RUNNERS_BEFORE);
+});
+
+test('a phone with a nickname is named by the nickname beside its number in every question', async ({
+  page,
+}) => {
+  const app = await signedInPhone(page);
+  await groupsShown(app);
+  await openWizard(app, 108);
+  await toPhones(app);
+  const parts = (holder: Locator): Promise<string[]> =>
+    holder.locator('.connection-nickname, .connection-number').allTextContents();
+  const cell = choice(app, 'My cell (555) 555-0111');
+  expect(await parts(cell)).toEqual(['My cell', '(555) 555-0111']);
+  // A phone without a nickname shows its number alone.
+  expect(await parts(choice(app, '(555) 555-0131'))).toEqual(['(555) 555-0131']);
+  await cell.tap();
+  await expect(heading(app)).toHaveText(smsQuestion('My cell (555) 555-0111'));
+  expect(await parts(heading(app))).toEqual(['My cell', '(555) 555-0111']);
+  await choose(app, 'Done');
+  await expect(heading(app)).toHaveText(PHONES_QUESTION);
+  await choose(app, 'Done Adding Phones');
+  await expect(heading(app)).toHaveText(EMAILS_QUESTION);
+  await choose(app, 'Done Adding Emails');
+  await expect(heading(app)).toHaveText('SUMMARY');
+  expect(await parts(view(app).locator('.summary-text li'))).toEqual(['My cell', '(555) 555-0111']);
 });
 
 test('a changed run commits push, phones and e-mails in order and shows the new summary', async ({
@@ -264,7 +288,7 @@ test('a changed run commits push, phones and e-mails in order and shows the new 
   expect(home).toMatchObject({ Key: 10805, SendNotificationOnly: true });
 
   // The detail shows what was saved without asking the service again.
-  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(onDetail(CHANGED_SUMMARY));
+  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(CHANGED_SUMMARY);
   expect((await sandbox.journal()).length).toBe(before + 3);
 });
 
@@ -273,7 +297,7 @@ test('a save that leaves no phone and no address asks first, naming the group', 
   await groupsShown(app);
   const detail = await openWizard(app, 108);
   await toPhones(app);
-  await dropPhone(app, '(555) 555-0111');
+  await dropPhone(app, 'My cell (555) 555-0111');
   await dropPhone(app, '(555) 555-0131');
   await choose(app, 'Done Adding Phones', 'demo@wrenly.test', 'dana.home@wrenly.test', 'Done Adding Emails');
   await expect(heading(app)).toHaveText('SUMMARY');
@@ -388,7 +412,7 @@ test('a refused commit says the settings were not saved and leaves the detail as
   ]);
   await choose(app, 'Cancel All Changes');
   await expect(detail).toBeVisible();
-  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(onDetail(RUNNERS_BEFORE));
+  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(RUNNERS_BEFORE);
 
   // Nothing of the refused save stuck: the next run starts from what the group holds, and commits it
   // as it was, without the opt-in the refused run asked for the cell.
@@ -424,14 +448,14 @@ test('a second run after a save starts from what was saved', async ({ page, sand
   await expect
     .poll(() => marks(app))
     .toEqual([
-      '(555) 555-0111 ✓',
+      'My cell (555) 555-0111 ✓',
       '(555) 555-0131 ✓',
       '(555) 555-0132 ✓',
-      '(555) 555-0113',
+      'Office (555) 555-0113',
       'Done Adding Phones',
       'Previous Question',
     ]);
-  await choose(app, '(555) 555-0111');
+  await choose(app, 'My cell (555) 555-0111');
   // Saved for calls: the cell still has SendSMS set, but the recorded choice decides.
   await expect
     .poll(() => marks(app))
@@ -461,5 +485,5 @@ test('a second run after a save starts from what was saved', async ({ page, sand
   for (const entry of [...entriesOf(phones, 'phones'), ...entriesOf(emails, 'emails')]) {
     expect(entry).not.toHaveProperty('SetOptStatus');
   }
-  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(onDetail(CHANGED_SUMMARY));
+  expect(await summaryLines(detail.locator('.group-summary'))).toEqual(CHANGED_SUMMARY);
 });

@@ -75,8 +75,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await dismissDialog(page);
       await step(
         page,
-        '(555) 555-0111',
-        'Would you like to receive SMS text messages at (555) 555-0111, rather than a phone call, when possible?',
+        'My cell (555) 555-0111',
+        'Would you like to receive SMS text messages at My cell (555) 555-0111, rather than a phone call, when possible?',
       );
       await expectAccessible(page, 'the SMS question of a chosen phone');
       await step(page, 'Back', PHONES_QUESTION);
@@ -105,7 +105,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await step(page, 'Continue', PUSH_QUESTION);
       await choice(page, 'Yes').tap();
       await step(page, 'Continue', PHONES_QUESTION);
-      for (const number of ['(555) 555-0111', '(555) 555-0131']) {
+      for (const number of ['My cell (555) 555-0111', '(555) 555-0131']) {
         await choice(page, number).tap();
         await expect(heading(page)).not.toHaveText(PHONES_QUESTION);
         await step(page, "Don't call or text this number", PHONES_QUESTION);
@@ -129,7 +129,7 @@ test('an unverified phone or address says so, and is never announced as pressed'
   await step(page, 'Continue', PUSH_QUESTION);
   await choice(page, 'Yes').tap();
   await step(page, 'Continue', PHONES_QUESTION);
-  const verified = choice(page, '(555) 555-0111');
+  const verified = choice(page, 'My cell (555) 555-0111');
   const unverified = choice(page, '(555) 555-0112');
   await expect(verified).toHaveAttribute('aria-pressed', 'true');
   await expect(unverified).not.toHaveAttribute('aria-pressed');
@@ -139,7 +139,7 @@ test('an unverified phone or address says so, and is never announced as pressed'
   );
   await expect(unverified).toContainText('Not verified');
   await step(page, 'Done Adding Phones', EMAILS_QUESTION);
-  const address = choice(page, 'demo.work@wrenly.test');
+  const address = choice(page, 'Work demo.work@wrenly.test');
   await expect(address).not.toHaveAttribute('aria-pressed');
   await expect(address).toHaveAttribute('aria-disabled', 'true');
   await expect(address).toHaveAccessibleDescription(
@@ -189,12 +189,12 @@ test('with the keyboard, the focus stays on the control just used', async ({ pag
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(heading(page)).toHaveText(
-    'Would you like to receive SMS text messages at (555) 555-0111, rather than a phone call, when possible?',
+    'Would you like to receive SMS text messages at My cell (555) 555-0111, rather than a phone call, when possible?',
   );
   await choice(page, 'Back').focus();
   await page.keyboard.press('Enter');
   await expect(heading(page)).toHaveText(PHONES_QUESTION);
-  await expect.poll(focusedLabel).toBe('(555) 555-0111');
+  await expect.poll(focusedLabel).toBe('My cell (555) 555-0111');
 
   await choice(page, 'Done Adding Phones').focus();
   await page.keyboard.press('Enter');

@@ -12,7 +12,7 @@
 import { View, type Screen } from '../../shell/screens/view';
 import { alert, loader } from '../../shell/screens/dialogs';
 import { markup } from '../../shell/text/escape';
-import { formatPhone } from '../../shell/text/formatters';
+import { formatConnection } from '../../shell/text/laterFormatters';
 import { log } from '../../shell/text/log';
 import { sameSession } from '../../shell/start/state';
 import { server, type ErrorHandler } from '../../service/server';
@@ -109,7 +109,7 @@ function counterpart(area: ParentNode, used: HTMLElement | undefined): HTMLEleme
   return found && !found.classList.contains('hidden') ? found : null;
 }
 
-/** Fills one of the summary's lists with lines of text, shown only when it has lines. */
+/** Fills one of the summary's lists with lines of escaped markup, shown only when it has lines. */
 function fillLines(list: Element | null, lines: string[]): void {
   if (!list) return;
   const holder = list.querySelector('.wizard-lines');
@@ -117,7 +117,7 @@ function fillLines(list: Element | null, lines: string[]): void {
     ...lines.map((line) => {
       const item = document.createElement('li');
       const text = document.createElement('em');
-      text.textContent = line;
+      text.innerHTML = line;
       item.appendChild(text);
       return item;
     }),
@@ -255,7 +255,7 @@ export const GroupWizard = View.extend({
     if (!phone || !section) return;
     unmarkAll(section);
     const number = section.querySelector('.wizard-phone');
-    if (number) number.textContent = formatPhone(phone.Phone);
+    if (number) number.innerHTML = formatConnection(phone.Phone, 'P').toString();
     GroupWizard.currentPhoneId = id;
     const choice = GroupWizard.data.phones.get(id);
     if (choice) mark(choiceOf(section, 'phoneDetailAdd', choice.type), true);
@@ -316,12 +316,14 @@ export const GroupWizard = View.extend({
     const typeOf = (phone: DestinationEntry) =>
       GroupWizard.data.phones.get(phone.RecipientDestination_ID)?.type;
     const numbers = (type: PhoneType) =>
-      phones.filter((phone) => typeOf(phone) === type).map((phone) => formatPhone(phone.Phone));
+      phones
+        .filter((phone) => typeOf(phone) === type)
+        .map((phone) => formatConnection(phone.Phone, 'P').toString());
     fillLines(section.querySelector('.summary-voice'), numbers('voice'));
     fillLines(section.querySelector('.summary-text'), numbers('text'));
     fillLines(
       section.querySelector('.summary-emails'),
-      GroupWizard.findEmails().map((email) => String(email.Address ?? '')),
+      GroupWizard.findEmails().map((email) => formatConnection(email.Address, 'E').toString()),
     );
     const push = section.querySelector('.wizard-push');
     const answer = GroupWizard.data.notifications;

@@ -9,11 +9,12 @@
 import { View } from '../../shell/screens/view';
 import { session } from '../../shell/store/session';
 import { startSession } from '../../shell/store/signInOut';
+import { seams } from '../../shell/start/seams';
 import { alert } from '../../shell/screens/dialogs';
 import { openScreen } from '../../shell/input/actions';
 import { server } from '../../service/server';
 import { ResultCode, codeIs, isRecord, resultCode } from '../../contract';
-import { pushNotifications, isNoToken } from '../push';
+import { isNoToken } from '../push';
 import { CREATION_FAILED_TEXT, creationRefusalText, generatePassword, mayBeLostCreation } from './rules';
 import { currentVerification, endVerification, finishVerification, type Verification } from './wait';
 
@@ -39,7 +40,7 @@ function freeDevice(digits: string, then: () => void): void {
     then();
     return;
   }
-  pushNotifications.unregisterDeviceWithCorvane(then);
+  seams.push.unregisterDeviceWithCorvane(then);
 }
 
 function fail(verification: Verification): void {

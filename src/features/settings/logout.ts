@@ -6,7 +6,7 @@ import { session } from '../../shell/store/session';
 import { endSession } from '../../shell/store/signInOut';
 import { alert } from '../../shell/screens/dialogs';
 import { waitingSentence } from '../../shell/store/outbox';
-import { authenticate } from '../authenticate';
+import { openScreen } from '../../shell/input/actions';
 
 export const ANONYMOUS_WARNING =
   "You haven't created a profile yet. Signing out will erase all your Wrenly data and you will need to " +
@@ -39,6 +39,6 @@ export const logout = {
     // The session's one end: the store emptied, credentials and all, and this phone's push
     // registration deactivated, so that nobody's notifications reach a phone signed out of them.
     endSession();
-    authenticate.launch.initialize();
+    openScreen('authenticate.launch');
   },
 };

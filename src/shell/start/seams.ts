@@ -10,7 +10,8 @@ import { log } from '../text/log';
 export interface PushOperations {
   registerForNotifications(): void;
   processPendingNotifications(): void;
-  unregisterDeviceWithCorvane(): void;
+  /** Deactivates this phone's registration; `settled` runs once the service answered or was given up on. */
+  unregisterDeviceWithCorvane(settled?: () => void): void;
   unregisterDeviceWithService(): void;
 }
 
@@ -84,17 +85,19 @@ export function installAuthenticate(operations: AuthenticateOperations): void {
  * before a sign-in has answered, so the first screen does without its code.
  */
 export function laterPush(module: Later<PushOperations>): PushOperations {
-  const pass = (operation: keyof PushOperations) => (): void => {
-    const loaded = module.value;
-    if (loaded) {
-      loaded[operation]();
-      return;
-    }
-    module.load().then(
-      (operations) => operations[operation](),
-      (error: unknown) => log(`Push is not loaded (${operation}): ${String(error)}`, true),
-    );
-  };
+  const pass =
+    (operation: keyof PushOperations) =>
+    (settled?: () => void): void => {
+      const loaded = module.value;
+      if (loaded) {
+        loaded[operation](settled);
+        return;
+      }
+      module.load().then(
+        (operations) => operations[operation](settled),
+        (error: unknown) => log(`Push is not loaded (${operation}): ${String(error)}`, true),
+      );
+    };
   return {
     registerForNotifications: pass('registerForNotifications'),
     processPendingNotifications: pass('processPendingNotifications'),

@@ -18,10 +18,10 @@
       <p class="wizard-heading" tabindex="-1">Which of these phone(s) would you like this group to contact?</p>
       <div class="wizard-choices">
         {{#each Phones}}{{#if Verified}}
-        <button type="button" class="wizard-choice" aria-pressed="false" data-role="button" data-action="GroupWizard.choose.addPhone" data-value="{{RecipientDestination_ID}}">{{formatDest Phone "P"}}</button>
+        <button type="button" class="wizard-choice" aria-pressed="false" data-role="button" data-action="GroupWizard.choose.addPhone" data-value="{{RecipientDestination_ID}}">{{formatConnection Phone "P"}}</button>
         {{/if}}{{/each}}
         {{#each Phones}}{{#unless Verified}}
-        <button type="button" class="wizard-choice disabled{{#unless SendNotificationOnly}} selected{{/unless}}" aria-disabled="true" aria-description="Not verified, {{#if SendNotificationOnly}}does not receive{{else}}still receives{{/if}} this group's messages. Verify it to change this." data-role="button" data-action="GroupWizard.choose.disabledDevice">{{formatDest Phone "P"}}<span class="wizard-note" aria-hidden="true">Not verified</span></button>
+        <button type="button" class="wizard-choice disabled{{#unless SendNotificationOnly}} selected{{/unless}}" aria-disabled="true" aria-description="Not verified, {{#if SendNotificationOnly}}does not receive{{else}}still receives{{/if}} this group's messages. Verify it to change this." data-role="button" data-action="GroupWizard.choose.disabledDevice">{{formatConnection Phone "P"}}<span class="wizard-note" aria-hidden="true">Not verified</span></button>
         {{/unless}}{{/each}}
         <button type="button" class="wizard-choice wizard-next" data-role="button" data-action="GroupWizard.choose.phoneContinue">Done Adding Phones</button>
         <button type="button" class="wizard-choice wizard-back" data-role="button" data-action="GroupWizard.choose.phonePrevious">Previous Question</button>
@@ -41,10 +41,10 @@
       <p class="wizard-heading" tabindex="-1">Would you like to add an email address where this group can contact you?</p>
       <div class="wizard-choices">
         {{#each Emails}}{{#if Verified}}
-        <button type="button" class="wizard-choice" aria-pressed="false" data-role="button" data-action="GroupWizard.choose.toggleEmail" data-value="{{RecipientDestination_ID}}">{{Address}}</button>
+        <button type="button" class="wizard-choice" aria-pressed="false" data-role="button" data-action="GroupWizard.choose.toggleEmail" data-value="{{RecipientDestination_ID}}">{{formatConnection Address "E"}}</button>
         {{/if}}{{/each}}
         {{#each Emails}}{{#unless Verified}}
-        <button type="button" class="wizard-choice disabled{{#unless SendNotificationOnly}} selected{{/unless}}" aria-disabled="true" aria-description="Not verified, {{#if SendNotificationOnly}}does not receive{{else}}still receives{{/if}} this group's messages. Verify it to change this." data-role="button" data-action="GroupWizard.choose.disabledDevice">{{Address}}<span class="wizard-note" aria-hidden="true">Not verified</span></button>
+        <button type="button" class="wizard-choice disabled{{#unless SendNotificationOnly}} selected{{/unless}}" aria-disabled="true" aria-description="Not verified, {{#if SendNotificationOnly}}does not receive{{else}}still receives{{/if}} this group's messages. Verify it to change this." data-role="button" data-action="GroupWizard.choose.disabledDevice">{{formatConnection Address "E"}}<span class="wizard-note" aria-hidden="true">Not verified</span></button>
         {{/unless}}{{/each}}
         <button type="button" class="wizard-choice wizard-next" data-role="button" data-action="GroupWizard.choose.emailContinue">Done Adding Emails</button>
         <button type="button" class="wizard-choice wizard-back" data-role="button" data-action="GroupWizard.choose.emailPrevious">Previous Question</button>

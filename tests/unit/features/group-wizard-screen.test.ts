@@ -15,6 +15,7 @@ import {
 } from '../../../src/features/groupWizard/wizard';
 import type { DestinationEntry } from '../../../src/contract';
 import { fakePlatform } from '../support/fakePlatform';
+import { rememberNicknames } from '../../../src/shell/text/nicknames';
 
 registerFeature('GroupWizard', GroupWizard);
 
@@ -298,6 +299,36 @@ describe('the wizard screen', () => {
     );
     expect(lines).toEqual(['(555) 555-0112', '(555) 555-0111', '<b>x</b>@wrenly.test']);
     expect(view().querySelector('b')).toBeNull();
+  });
+
+  it('names a connection by its nickname beside its number or address, escaped, wherever it names one', () => {
+    rememberNicknames([
+      { ContactType: 'C', Detail: '+15555550111', Name: 'My <i>cell</i>' },
+      { ContactType: 'E', Detail: 'Demo@Wrenly.test', Name: 'Work' },
+    ]);
+    try {
+      open([cell, home], [address]);
+      for (const label of ['Continue', 'Yes', 'Continue']) tap(label);
+      expect(shown()).toEqual([
+        'My <i>cell</i> (555) 555-0111',
+        '(555) 555-0112 ✓',
+        'Done Adding Phones',
+        'Previous Question',
+      ]);
+      tap('My <i>cell</i> (555) 555-0111');
+      expect(heading()).toBe(smsAt('My <i>cell</i> (555) 555-0111'));
+      for (const label of ['Yes', 'Done', 'Done Adding Phones']) tap(label);
+      expect(shown()).toEqual(['Work demo@wrenly.test', 'Done Adding Emails', 'Previous Question']);
+      for (const label of ['Work demo@wrenly.test', 'Done Adding Emails']) tap(label);
+      const lines = Array.from(
+        view().querySelectorAll('.summary-list:not(.hidden) li'),
+        (line) => line.textContent,
+      );
+      expect(lines).toEqual(['(555) 555-0112', 'My <i>cell</i> (555) 555-0111', 'Work demo@wrenly.test']);
+      expect(view().querySelector('.summary-list i, .wizard-choice i')).toBeNull();
+    } finally {
+      rememberNicknames([]);
+    }
   });
 
   it.each([

@@ -14,6 +14,8 @@ import { config } from '../../../src/config/config';
 import { server } from '../../../src/service/server';
 import type { ConnectionRecord } from '../../../src/contract';
 import { Settings } from '../../../src/features/settings';
+import { authenticate } from '../../../src/features/authenticate';
+import { registerFeature } from '../../../src/shell/input/actions';
 import {
   connectionRecords,
   editData,
@@ -274,6 +276,9 @@ describe('saving a connection', () => {
 });
 
 describe('the sign-out of the menu', () => {
+  // The sign-out opens the launch screen by its action string.
+  registerFeature('authenticate', authenticate);
+
   it.each([
     ['a profile', false],
     ['a profile that asked to be remembered', true],
