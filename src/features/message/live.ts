@@ -100,19 +100,22 @@ function decorateRow(row: HTMLElement): void {
       icon.setAttribute('aria-label', kind.label);
       icons.append(icon);
     }
-    row.querySelector('.message-line')?.prepend(icons);
+    // On the first line, before the sender (the style sheet orders what the row shows).
+    row.querySelector('.message-from')?.before(icons);
   }
   if (preview !== '') {
-    const line = document.createElement('div');
+    // Its text stands last in the row's button, as in its label, which holds the row's visible text
+    // in order; the style sheet shows it as a line under the title.
+    const line = document.createElement('span');
     line.className = 'message-preview';
-    line.textContent = preview;
-    row.querySelector('.message-title')?.after(line);
+    line.textContent =
+      preview.length > PREVIEW_LABEL_MOST ? `${preview.slice(0, PREVIEW_LABEL_MOST)}…` : preview;
+    row.querySelector('.message-date')?.after(' ', line);
   }
-  // What the row's label says of it (the row is named by its label, so its parts are not read).
+  // What the row's label says of its kinds (the row is named by its label, so its parts are not read).
   const more = document.createElement('span');
   more.className = 'sr-only message-more';
-  const short = preview.length > PREVIEW_LABEL_MOST ? `${preview.slice(0, PREVIEW_LABEL_MOST)}…` : preview;
-  more.textContent = [...kinds.map((kind) => kind.label), short].filter((part) => part !== '').join(', ');
+  more.textContent = kinds.map((kind) => kind.label).join(', ');
   row.append(more);
   labelRow(row);
 }
