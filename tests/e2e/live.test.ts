@@ -136,7 +136,7 @@ async function idOf(root: Page | FrameLocator, title: string): Promise<number> {
 async function signOut(root: Page | FrameLocator): Promise<void> {
   await root.locator('.page.activePage [data-action="Settings.list"]').tap();
   await root.locator('.page.activePage [data-action="Settings.logout"]').tap();
-  await root.locator('.alert-backdrop.show [data-method="okay"]').tap();
+  await root.locator('.alert-backdrop.show [data-answer="okay"]').tap();
   await expect(screen(root, 'auth-launch')).toBeVisible();
 }
 
@@ -216,7 +216,7 @@ test.describe('records kept for reading offline', () => {
     const row = list(app).locator(`.message-item[data-id="${id}"]`);
     await expect(row.locator('.message-kind')).toHaveAttribute('aria-label', 'Text message');
     await expect(row.locator('.message-preview')).toContainText('chaperones');
-    await expect(row).toHaveAttribute('aria-label', /Text message, .*chaperones/);
+    await expect(row.locator('.message-row')).toHaveAttribute('aria-label', /chaperones.*, Text message, /);
     const fetches = (await sandbox.operations('RetrieveMessageByID')).length;
 
     await phone(page).setConnection('none');
@@ -450,7 +450,7 @@ test.describe('the outbox', () => {
     await expect(dialog.locator('.alert-message')).toHaveText(
       '1 reply and 1 read receipt have not been sent yet. Sign out anyway?',
     );
-    await dialog.locator('[data-method="okay"]').tap();
+    await dialog.locator('[data-answer="okay"]').tap();
     await expect(screen(app, 'auth-launch')).toBeVisible();
     await phone(page).setConnection('wifi');
     await signIn(app);

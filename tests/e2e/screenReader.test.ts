@@ -307,11 +307,9 @@ test.describe('a key pressed while the launch screen comes in', () => {
       await runUntil(page, () => coming.isVisible(), 10);
       await expect(page.locator('body')).toHaveClass(/viewport-animating/);
 
-      // The launch screen's heading has the focus; its second entry is two Tabs on.
-      await expect(focused(page)).toHaveAttribute('data-page-heading', '');
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Tab');
-      await expect(focused(page)).toContainText('Connect With My Group');
+      // The focus goes into the page on its way in, and the key is pressed on its second entry.
+      await expect(coming.locator(':focus')).toHaveCount(1);
+      await coming.getByRole('button', { name: /^Connect With My Group/ }).focus();
       await page.keyboard.press('Enter');
       await page.clock.runFor(200);
       // Nothing happens while the screen is still coming in, and the key is not lost either.

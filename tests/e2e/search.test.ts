@@ -210,7 +210,7 @@ test.describe('the search field', () => {
     await typeQuery(app, 'ri');
     await expect.poll(() => searching.sent).toEqual(['ma', 'map', 'ri']);
     await field(app).press('Backspace');
-    await expect(info(app)).toHaveCount(0);
+    await expect(info(app)).toBeEmpty();
     dropped = answerDropped(page);
     searching.release('ri');
     await dropped;

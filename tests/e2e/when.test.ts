@@ -118,7 +118,7 @@ test('a message without a subject says "(No subject)" in the list and the detail
   expect(look).toEqual({ content: '"(No subject)"', style: 'italic', subject: 'normal' });
   await expect(row.locator('.message-row')).toHaveAttribute(
     'aria-label',
-    /^Unread, from Maple Grove, No subject, /,
+    /^Unread, from Maple Grove, \(No subject\), /,
   );
   await openMessage(page, id);
   const subject = screen(page, 'message-detail').locator('.detail-subject');

@@ -40,7 +40,7 @@ export const UNATTENDED_AFTER_MS = 10 * 60_000;
 /** How long the banner of a new message shows (longer while it has the focus or the pointer). */
 export const ARRIVAL_SHOW_MS = 8_000;
 /** How long a preview in a row's label may be; the row shows one line of it. */
-const PREVIEW_LABEL_MOST = 90;
+const PREVIEW_LABEL_MOST = 120;
 
 let lastRefreshAt = Number.NEGATIVE_INFINITY;
 let lastInputAt = Date.now();
@@ -83,18 +83,6 @@ function refreshList(): void {
 
 // ---- the rows: kind and preview of a kept record ----------------------------------------------
 
-/**
- * The preview a row shows: whole words up to a short length, wrapped rather than cut by the row's
- * width, so what is seen is exactly what the row's label says (a clipped line would show part of a
- * word the label names whole).
- */
-function shortPreview(preview: string): string {
-  if (preview.length <= PREVIEW_LABEL_MOST) return preview;
-  const cut = preview.slice(0, PREVIEW_LABEL_MOST + 1);
-  const end = cut.lastIndexOf(' ');
-  return `${(end > 0 ? cut.slice(0, end) : cut.slice(0, PREVIEW_LABEL_MOST)).trimEnd()}…`;
-}
-
 function decorateRow(row: HTMLElement): void {
   const id = row.dataset.id;
   if (id === undefined || row.querySelector('.message-more')) return;
@@ -112,19 +100,19 @@ function decorateRow(row: HTMLElement): void {
       icon.setAttribute('aria-label', kind.label);
       icons.append(icon);
     }
-    row.querySelector('.message-line')?.prepend(icons);
+    // On the first line, before the sender (the style sheet orders what the row shows).
+    row.querySelector('.message-from')?.before(icons);
   }
-  // The preview shown is the one the label says, in the same place (after the title), so that the
-  // row's name holds its visible text (speech input names a control by what it shows).
   if (preview !== '') {
-    const line = document.createElement('div');
+    // Its text stands last in the row's button, as in its label, which holds the row's visible text
+    // in order; the style sheet shows it as a line under the title.
+    const line = document.createElement('span');
     line.className = 'message-preview';
-    line.textContent = shortPreview(preview);
-    // A space between, as between the row's other parts, so the title and the preview read as words.
-    row.querySelector('.message-title')?.after(' ', line);
+    line.textContent =
+      preview.length > PREVIEW_LABEL_MOST ? `${preview.slice(0, PREVIEW_LABEL_MOST)}…` : preview;
+    row.querySelector('.message-date')?.after(' ', line);
   }
-  // What the row's label adds of it: the kinds its icons show (the row is named by its label, so its
-  // parts are not read).
+  // What the row's label says of its kinds (the row is named by its label, so its parts are not read).
   const more = document.createElement('span');
   more.className = 'sr-only message-more';
   more.textContent = kinds.map((kind) => kind.label).join(', ');

@@ -17,20 +17,19 @@ export function rowLabel(item: HTMLElement): string {
   if (item.querySelector('.message-priority.show')) parts.push('important');
   const from = textOf(item, '.message-from');
   if (from) parts.push(`from ${from}`);
-  // A row without a subject shows "(No subject)" from its style sheet; it says so too.
-  parts.push(textOf(item, '.message-title') || 'No subject');
-  // A kept record's preview, where the row shows it.
-  const preview = textOf(item, '.message-preview');
-  if (preview) parts.push(preview);
+  // A row without a subject shows "(No subject)" from its style sheet; it says so too, as it shows it.
+  parts.push(textOf(item, '.message-title') || '(No subject)');
   // The date as the row shows it, so that the name holds the row's visible text (speech input names a
   // control by what it shows), then the full date.
   const shown = textOf(item, '.message-date');
   if (shown) parts.push(shown);
+  // What a kept record adds: the line of its text the row shows, and its kinds.
+  const preview = textOf(item, '.message-preview');
+  if (preview) parts.push(preview);
+  const kinds = textOf(item, '.message-more');
+  if (kinds) parts.push(kinds);
   const full = item.dataset.when?.trim();
   if (full && full !== shown) parts.push(full);
-  // What a kept record adds: its kinds.
-  const more = textOf(item, '.message-more');
-  if (more) parts.push(more);
   const label = parts.join(', ');
   return label.charAt(0).toUpperCase() + label.slice(1);
 }

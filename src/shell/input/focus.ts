@@ -85,7 +85,12 @@ function focusAsLeft(screen: object, page: HTMLElement, control: HTMLElement): v
   if (area) area.scrollTop = scrolled.get(screen) ?? 0;
   const box = control.getBoundingClientRect();
   const view = area?.getBoundingClientRect();
-  control.focus({ preventScroll: !!view && box.top >= view.top && box.bottom <= view.bottom });
+  focusable(control).focus({ preventScroll: !!view && box.top >= view.top && box.bottom <= view.bottom });
+}
+
+/** The control when it takes the focus itself, else the button drawn inside it (a launch entry). */
+function focusable(control: HTMLElement): HTMLElement {
+  return (control.tabIndex < 0 && control.querySelector<HTMLElement>('button')) || control;
 }
 
 /**

@@ -191,8 +191,8 @@ describe('rowLabel', () => {
       'Tuesday, December 29, 2026 at 2:24 PM',
       'From Maple Grove, Snow removal tonight, Sunday, Tuesday, December 29, 2026 at 2:24 PM',
     ],
-    // A row without a subject shows the style sheet's placeholder and says what it means.
-    ['', '', 'From Maple Grove, No subject, Sunday'],
+    // A row without a subject shows the style sheet's placeholder and says it as it shows it.
+    ['', '', 'From Maple Grove, (No subject), Sunday'],
   ])('a row titled %j dated %j says "%s"', (title, when, label) => {
     document.body.innerHTML = `<li class="message-item read" data-when="${when}"><span class="message-date">Sunday</span><span class="message-priority">!</span><span class="message-from">Maple Grove</span><div class="message-title">${title}</div></li>`;
     expect(rowLabel(document.querySelector('li') as HTMLElement)).toBe(label);
