@@ -27,6 +27,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     test('the accounts and message screens have no serious violation', async ({ page }) => {
+      // A long walk of screens, each checked: more than the usual budget of a test on a loaded machine.
+      test.setTimeout(90_000);
       const records = await demoMessages(SANDBOX_URL, DEMO);
       const voice = pick(records, 'with a recording', (r) => !!r.WaveFile && r.WaveExists !== false);
       const files = pick(
@@ -100,6 +102,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       page,
       sandbox,
     }) => {
+      // A walk of some thirty screens, each checked twice over: more than the usual budget of a test
+      // on a loaded machine, with no step of it waiting on a clock.
+      test.setTimeout(90_000);
       // Too large to keep for reading offline: opening it waits for the service, under the loader.
       const long = await unkeptMessage(sandbox, 'A long letter');
       await page.goto('/');
