@@ -307,8 +307,8 @@ test.describe('a key pressed while the launch screen comes in', () => {
       await runUntil(page, () => coming.isVisible(), 10);
       await expect(page.locator('body')).toHaveClass(/viewport-animating/);
 
-      // The focus goes into the page on its way in, and the key is pressed on its second entry.
-      await expect(coming.locator(':focus')).toHaveCount(1);
+      // The key is pressed on its second entry (the page's own focus comes once it has been painted,
+      // and the clock stands still).
       await coming.getByRole('button', { name: /^Connect With My Group/ }).focus();
       await page.keyboard.press('Enter');
       await page.clock.runFor(200);
