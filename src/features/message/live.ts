@@ -108,15 +108,17 @@ function decorateRow(row: HTMLElement): void {
   if (preview !== '' && title) {
     // After the title, on its line, in what the title leaves of it: kept or not, a row stays one
     // height, which the list window reckons its spaces in (and Back restores the scroll position by).
-    // The text stands in the row's button as in its label, which holds the row's visible text in order.
+    // The style sheet draws the text from its attribute, so it is no text of the button, whose name
+    // holds the button's text in order and says the preview after it.
     const line = document.createElement('span');
     line.className = 'message-second';
     const text = document.createElement('span');
     text.className = 'message-preview';
-    text.textContent =
+    text.setAttribute('aria-hidden', 'true');
+    text.dataset.text =
       preview.length > PREVIEW_LABEL_MOST ? `${preview.slice(0, PREVIEW_LABEL_MOST)}…` : preview;
     title.replaceWith(line);
-    line.append(title, ' ', text);
+    line.append(title, text);
   }
   // What the row's label says of its kinds (the row is named by its label, so its parts are not read).
   const more = document.createElement('span');

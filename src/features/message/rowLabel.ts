@@ -19,13 +19,14 @@ export function rowLabel(item: HTMLElement): string {
   if (from) parts.push(`from ${from}`);
   // A row without a subject shows "(No subject)" from its style sheet; it says so too, as it shows it.
   parts.push(textOf(item, '.message-title') || '(No subject)');
-  // What a kept record adds: the text the row shows after its title.
-  const preview = textOf(item, '.message-preview');
-  if (preview) parts.push(preview);
   // The date as the row shows it, so that the name holds the row's visible text (speech input names a
-  // control by what it shows), then the kinds of a kept record and the full date.
+  // control by what it shows), then the full date.
   const shown = textOf(item, '.message-date');
   if (shown) parts.push(shown);
+  // What a kept record adds: the text the row shows after its title (drawn from its attribute), and
+  // its kinds.
+  const preview = item.querySelector<HTMLElement>('.message-preview')?.dataset.text?.trim();
+  if (preview) parts.push(preview);
   const kinds = textOf(item, '.message-more');
   if (kinds) parts.push(kinds);
   const full = item.dataset.when?.trim();
