@@ -215,7 +215,12 @@ test.describe('records kept for reading offline', () => {
     const id = await idOf(app, 'Field trip chaperones needed');
     const row = list(app).locator(`.message-item[data-id="${id}"]`);
     await expect(row.locator('.message-kind')).toHaveAttribute('aria-label', 'Text message');
-    await expect(row.locator('.message-preview')).toContainText('chaperones');
+    await expect(row.locator('.message-preview')).toHaveAttribute('data-text', /chaperones/);
+    expect(
+      await row
+        .locator('.message-preview')
+        .evaluate((element) => getComputedStyle(element, '::before').content),
+    ).toMatch(/chaperones/);
     await expect(row.locator('.message-row')).toHaveAttribute('aria-label', /chaperones.*, Text message, /);
     const fetches = (await sandbox.operations('RetrieveMessageByID')).length;
 

@@ -19,6 +19,9 @@ test('the app and the simulator name their icon; no request of theirs fails', as
   });
   for (const address of ['./', 'simulator.html?platform=ios']) {
     icons.length = 0;
+    // Nobody is signed in: the start deactivates the push registration. Its answer is waited for, so
+    // that the next page's coming cuts off no request of this one.
+    const deactivated = page.waitForResponse((response) => response.url().endsWith('/DeactivateDeviceID'));
     await page.goto(address);
     // Either the named icon arrives or the browser reports the one it looked for by itself.
     await expect.poll(() => icons.length + errors.length, address).toBeGreaterThan(0);
@@ -27,6 +30,7 @@ test('the app and the simulator name their icon; no request of theirs fails', as
     expect(icons[0].headers()['content-type']).toBe('image/svg+xml');
     // The logo's bird, on the header's blue.
     expect(await icons[0].text()).toMatch(/^<svg[^>]*viewBox="6 2 32 32">.*<path d="M10 22c/);
+    await deactivated;
   }
   expect(failed).toEqual([]);
 });

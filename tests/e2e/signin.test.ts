@@ -208,6 +208,8 @@ test.describe('signing out without a word', () => {
     await page.clock.install();
     await openApp(page);
     await signIn(page);
+    // The background fetches after the sign-in are done: the tap below is what meets the refusal.
+    await everyRecordKept(page);
     await page.evaluate(() => {
       localStorage.setItem('deviceToken', JSON.stringify('kept-device-token'));
       localStorage.setItem('previousUsername', JSON.stringify('demo@wrenly.test'));

@@ -26,10 +26,10 @@ const middleRow = (page: Page): Promise<string | undefined> =>
       })?.dataset.id;
     });
 
-// Open: since the focus of a page coming in is given once the page is painted (which spares a start
-// a forced layout), Back after a touch scroll comes back some hundreds of pixels off the place it was
-// left at. The keyboard's Back still restores both (keyboard.test.ts).
-test.fixme('Back after a touch scroll shows the list where it was left, with the opened row focused', async ({
+// The rows are of one height, kept records or not (live.css): a row taller than the others would make
+// the list window's spaces, reckoned in the rows' average height, differ between the list as it was
+// left and as it is drawn again, and Back would come back off its place.
+test('Back after a touch scroll shows the list where it was left, with the opened row focused', async ({
   page,
   sandbox,
 }) => {

@@ -100,17 +100,25 @@ function decorateRow(row: HTMLElement): void {
       icon.setAttribute('aria-label', kind.label);
       icons.append(icon);
     }
-    // On the first line, before the sender (the style sheet orders what the row shows).
-    row.querySelector('.message-from')?.before(icons);
+    // On the first line, after the sender, in the room the line leaves (the style sheet lets them
+    // give way rather than take a line of their own).
+    row.querySelector('.message-from')?.after(icons);
   }
-  if (preview !== '') {
-    // Its text stands last in the row's button, as in its label, which holds the row's visible text
-    // in order; the style sheet shows it as a line under the title.
+  const title = row.querySelector('.message-title');
+  if (preview !== '' && title) {
+    // After the title, on its line, in what the title leaves of it: kept or not, a row stays one
+    // height, which the list window reckons its spaces in (and Back restores the scroll position by).
+    // The style sheet draws the text from its attribute, so it is no text of the button, whose name
+    // holds the button's text in order and says the preview after it.
     const line = document.createElement('span');
-    line.className = 'message-preview';
-    line.textContent =
+    line.className = 'message-second';
+    const text = document.createElement('span');
+    text.className = 'message-preview';
+    text.setAttribute('aria-hidden', 'true');
+    text.dataset.text =
       preview.length > PREVIEW_LABEL_MOST ? `${preview.slice(0, PREVIEW_LABEL_MOST)}…` : preview;
-    row.querySelector('.message-date')?.after(' ', line);
+    title.replaceWith(line);
+    line.append(title, text);
   }
   // What the row's label says of its kinds (the row is named by its label, so its parts are not read).
   const more = document.createElement('span');

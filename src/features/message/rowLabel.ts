@@ -23,8 +23,9 @@ export function rowLabel(item: HTMLElement): string {
   // control by what it shows), then the full date.
   const shown = textOf(item, '.message-date');
   if (shown) parts.push(shown);
-  // What a kept record adds: the line of its text the row shows, and its kinds.
-  const preview = textOf(item, '.message-preview');
+  // What a kept record adds: the text the row shows after its title (drawn from its attribute), and
+  // its kinds.
+  const preview = item.querySelector<HTMLElement>('.message-preview')?.dataset.text?.trim();
   if (preview) parts.push(preview);
   const kinds = textOf(item, '.message-more');
   if (kinds) parts.push(kinds);
