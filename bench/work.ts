@@ -43,7 +43,7 @@ function changesRows(index: number): boolean {
 /** A person types a few keys a second. */
 const KEY_GAP_MS = 100;
 /** Rows drawn in advance in the static copy of the drags: more than they scroll through. */
-const COPY_ROWS = 600;
+const COPY_ROWS = 150;
 const OPENINGS = 50;
 const TAB_SWITCHES = 50;
 
@@ -106,8 +106,15 @@ export interface ListFigures {
   work: Map<number, WorkFigures>;
   scroll: Record<'app' | 'copy', ScrollRound[]>;
   openBack: OpenBack[];
-  /** Heap after forced collection: at first, after the openings, after the tab switches. */
-  heap?: { before: number; opened: number; switched: number };
+  heap?: HeapFigures;
+}
+
+/** The heap after forced collection, in bytes, around the openings and around the tab switches. */
+export interface HeapFigures {
+  beforeOpenings: number;
+  afterOpenings: number;
+  beforeSwitches: number;
+  afterSwitches: number;
 }
 
 export interface WorkSetup {
@@ -178,7 +185,7 @@ async function until(origin: number, at: number): Promise<void> {
 }
 
 /** The drags, sent on a fixed schedule whatever the page does with them, as a finger would. */
-async function touchDrags(probed: Probed): Promise<ScrollRound> {
+export async function touchDrags(probed: Probed): Promise<ScrollRound> {
   const { page, cdp } = probed;
   await page.bringToFront();
   await toTop(page);
@@ -294,8 +301,12 @@ async function tapWhenFree(page: Page, selector: string, index = 0): Promise<voi
   await control.tap();
 }
 
-/** The heap after forced collection before and after many openings, and many tab switches. */
-async function heapOver(probed: Probed): Promise<{ before: number; opened: number; switched: number }> {
+/**
+ * The heap after forced collection before and after many openings of a message (each time back on the
+ * list with Back), and before and after many tab switches (each time back on the list by its tab):
+ * each pair is taken in the same state of the list, so that what grows between is what stays behind.
+ */
+async function heapOver(probed: Probed): Promise<HeapFigures> {
   const { page } = probed;
   await page.bringToFront();
   const openOne = async (index: number) => {
@@ -309,19 +320,21 @@ async function heapOver(probed: Probed): Promise<{ before: number; opened: numbe
     await tapWhenFree(page, '.page.activePage .tab-message');
     await listPage(page).locator('.message-item').first().waitFor();
   };
+  const settled = async () => {
+    await refreshEnded(page);
+    return heapAfterGc(probed);
+  };
   await toTop(page);
   // Everything the later screens need is in once each has been shown.
   await openOne(0);
-  await switchTabs();
-  await refreshEnded(page);
-  const before = await heapAfterGc(probed);
+  const beforeOpenings = await settled();
   for (let count = 0; count < OPENINGS; count += 1) await openOne(count);
-  await refreshEnded(page);
-  const opened = await heapAfterGc(probed);
+  const afterOpenings = await settled();
+  await switchTabs();
+  const beforeSwitches = await settled();
   for (let count = 0; count < TAB_SWITCHES / 2; count += 1) await switchTabs();
-  await refreshEnded(page);
-  const switched = await heapAfterGc(probed);
-  return { before, opened, switched };
+  const afterSwitches = await settled();
+  return { beforeOpenings, afterOpenings, beforeSwitches, afterSwitches };
 }
 
 /** The main thread's work per frame while nothing but a one-pixel dot changes. */

@@ -4,7 +4,7 @@
 // screenful with the page and the rest right after, and only the rows near what is in view are in the
 // document (a window over the list), so a list of ten thousand costs what one screenful costs;
 // scrolling, the keyboard's focus and the search reach every message all the same.
-import { View } from '../../shell/screens/view';
+import { View, cameBack } from '../../shell/screens/view';
 import { getTemplate } from '../../shell/screens/templates';
 import { GetRelativeDate } from '../../shell/text/formatters';
 import { storedList } from '../../shell/lists/storedList';
@@ -26,6 +26,8 @@ export const FIRST_ITEMS = 15;
 export const REST_DELAY_MS = 10;
 /** A row's height in CSS pixels as the style sheet fixes it; the drawn rows are measured all the same. */
 export const ROW_HEIGHT = 64;
+/** Rows drawn ahead of the view in idle time: some screens of a quick swipe. */
+export const LEAD_ROWS = 60;
 
 export const EMPTY_LABEL = 'No recent messages have been sent by any of your groups in the last 90 days.';
 export const END_LABEL = 'You have no more messages to display.';
@@ -82,6 +84,8 @@ let showings = 0;
 /** The window of rows of the page on show, and the text its search was last run with. */
 let rows: { page: HTMLElement; window: ListWindow<MessageListRecord> } | undefined;
 let query = '';
+/** How far the list was scrolled when its page was last left: going back to it puts it there again. */
+let leftAt = 0;
 
 const rowHooks = {
   key: (record: MessageListRecord) => String(record.MessageGroupID),
@@ -104,6 +108,7 @@ function windowOf(page: HTMLElement): ListWindow<MessageListRecord> | undefined 
   if (rows?.page === page) return rows.window;
   const listElement = page.querySelector<HTMLElement>('.message-list');
   if (!listElement) return undefined;
+  if (rows) leftAt = rows.window.scrolled();
   rows?.window.destroy();
   const parts = {
     list: listElement,
@@ -111,7 +116,7 @@ function windowOf(page: HTMLElement): ListWindow<MessageListRecord> | undefined 
     after: spacer(page, 'list-spacer-after', (node) => listElement.after(node)),
     area: listElement.closest<HTMLElement>('.content') ?? page,
   };
-  const rowsWindow = createListWindow(parts, rowHooks, { rowHeight: ROW_HEIGHT });
+  const rowsWindow = createListWindow(parts, rowHooks, { rowHeight: ROW_HEIGHT, lead: LEAD_ROWS });
   rows = { page, window: rowsWindow };
   // Coming back from a message, the focus returns to its row: it is drawn when it is not.
   page.addEventListener(REVEAL_EVENT, (event) => {
@@ -135,6 +140,7 @@ function drawItems(page: HTMLElement, records: MessageListRecord[]): void {
   const rowsWindow = windowOf(page);
   if (!rowsWindow) return;
   rowsWindow.show(records, records.length > FIRST_ITEMS ? FIRST_ITEMS : 0);
+  if (cameBack(page) && leftAt > 0) rowsWindow.restore(leftAt);
   showings += 1;
   const showing = showings;
   restPending = showing;

@@ -193,6 +193,8 @@ export const View: Screen = {
     const page = this.$el;
     if (!page) return;
     const back = options.direction === 'reverse';
+    if (back) returnedTo.add(page);
+    else returnedTo.delete(page);
     let lookAgain = false;
     bringIn(page, {
       ...options,
@@ -266,6 +268,14 @@ export const View: Screen = {
     return screen as typeof this & typeof properties;
   },
 };
+
+/** Pages shown by going back to them (a Back button, `returnTo`), as their screens draw them. */
+const returnedTo = new WeakSet<HTMLElement>();
+
+/** Whether `page` is being shown by going back to it, so that its screen may put it as it was left. */
+export function cameBack(page: HTMLElement): boolean {
+  return returnedTo.has(page);
+}
 
 /** Marks the page the document arrived with: the launch screen, written in by the build. */
 export const WRITTEN_PAGE = 'data-prerendered';

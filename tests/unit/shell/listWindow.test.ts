@@ -155,6 +155,28 @@ describe('a window of rows', () => {
     expect(rows.end).toBe(10 + OVERSCAN);
   });
 
+  it('a short move draws only the rows that come in at its ends; the rows between stay as they are', () => {
+    rows.show(make(range(0, 1000)));
+    const kept = new Map((Array.from(list.children) as HTMLElement[]).map((row) => [row.dataset.id, row]));
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(list, { childList: true, attributes: true, subtree: true });
+    rows.reveal(14);
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect([rows.start, rows.end]).toEqual([9, 20]);
+    expect(drawn().map((row) => [row.id, row.position])).toEqual(range(9, 20).map((id) => [id, id + 1]));
+    for (const id of range(9, 15)) expect(list.querySelector(`[data-id="${id}"]`)).toBe(kept.get(String(id)));
+    // The rows that went are the nine above; nothing else left or came back.
+    const removed = changes.flatMap((change) => Array.from(change.removedNodes) as HTMLElement[]);
+    expect(removed.map((row) => Number(row.dataset.id))).toEqual(range(0, 9));
+    // Nothing of the rows that stay was touched: no attribute written, no row moved.
+    const touched = changes.filter(
+      (change) => change.type === 'attributes' && kept.has((change.target as HTMLElement).dataset.id),
+    );
+    expect(touched.filter((change) => Number((change.target as HTMLElement).dataset.id) >= 9)).toEqual([]);
+  });
+
   it('moving the window refreshes nothing; only a new list does', () => {
     rows.show(make(range(0, 1000)));
     refreshed = [];
