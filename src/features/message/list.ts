@@ -27,7 +27,7 @@ export const REST_DELAY_MS = 10;
 /** A row's height in CSS pixels as the style sheet fixes it; the drawn rows are measured all the same. */
 export const ROW_HEIGHT = 64;
 /** Rows drawn ahead of the view in idle time: some screens of a quick swipe. */
-export const LEAD_ROWS = 60;
+export const LEAD_ROWS = 30;
 
 export const EMPTY_LABEL = 'No recent messages have been sent by any of your groups in the last 90 days.';
 export const END_LABEL = 'You have no more messages to display.';
