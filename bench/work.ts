@@ -47,8 +47,9 @@ const COPY_ROWS = 150;
 const OPENINGS = 50;
 const TAB_SWITCHES = 50;
 
-// The drags: a finger moving up the screen at 1,200 px/s for 25 frames, lifting, and waiting 25
-// frames (the list flings on meanwhile) before the next; 300 frames in all, then a settle.
+// The drags: after a second at rest at the top, a finger moving up the screen at 1,200 px/s for 25
+// frames, lifting, and waiting 25 frames (the list flings on meanwhile) before the next; 300 frames in
+// all, then a settle.
 const FRAME_MS = 1000 / 60;
 const DRAGS = 6;
 const DRAG_FRAMES = 25;
@@ -57,6 +58,8 @@ const STEP_PX = 20;
 const FINGER_X = 195;
 const FINGER_FROM_Y = 700;
 const SETTLE_MS = 400;
+/** The list is at rest this long before the drags begin, as a person reads before swiping on. */
+const REST_BEFORE_DRAGS_MS = 1000;
 
 const AREA = '.page.activePage .content';
 
@@ -166,13 +169,14 @@ async function scrollTop(page: Page): Promise<number> {
   return page.evaluate((selector) => document.querySelector(selector)?.scrollTop ?? -1, AREA);
 }
 
-async function toTop(page: Page): Promise<void> {
+/** Scrolls back to the top and leaves the list at rest for `rest` ms (a person reads before swiping). */
+async function toTop(page: Page, rest = 300): Promise<void> {
   await page.evaluate(async (selector) => {
     const area = document.querySelector(selector);
     if (area) area.scrollTop = 0;
     await new Promise((resolveFrame) => requestAnimationFrame(() => requestAnimationFrame(resolveFrame)));
   }, AREA);
-  await sleep(300);
+  await sleep(rest);
 }
 
 /** Waits until `at` milliseconds after `origin` (performance.now() of this process). */
@@ -188,7 +192,7 @@ async function until(origin: number, at: number): Promise<void> {
 export async function touchDrags(probed: Probed): Promise<ScrollRound> {
   const { page, cdp } = probed;
   await page.bringToFront();
-  await toTop(page);
+  await toTop(page, REST_BEFORE_DRAGS_MS);
   const from = await scrollTop(page);
   await page.evaluate(() => (window as unknown as { benchFrames: { start(): void } }).benchFrames.start());
   const sent: Promise<unknown>[] = [];

@@ -27,7 +27,7 @@ export const REST_DELAY_MS = 10;
 /** A row's height in CSS pixels as the style sheet fixes it; the drawn rows are measured all the same. */
 export const ROW_HEIGHT = 64;
 /** Rows drawn ahead of the view in idle time: some screens of a quick swipe. */
-export const LEAD_ROWS = 30;
+export const LEAD_ROWS = 60;
 
 export const EMPTY_LABEL = 'No recent messages have been sent by any of your groups in the last 90 days.';
 export const END_LABEL = 'You have no more messages to display.';
@@ -54,15 +54,21 @@ export function renderItems(records: MessageListRecord[]): DocumentFragment {
 
 /** Brings a kept item's date and read state up to date, touching the document only where they changed. */
 function refreshItem(item: HTMLElement, record: MessageListRecord): void {
+  let changed = false;
   const date = item.querySelector('.message-date');
   const text = GetRelativeDate(record.Sent, false);
-  if (date && date.textContent !== text) date.textContent = text;
+  if (date && date.textContent !== text) {
+    date.textContent = text;
+    changed = true;
+  }
   const read = record.ReadStatus === 'Y';
   if (item.classList.contains('read') !== read) {
     item.classList.toggle('read', read);
     item.classList.toggle('unread', !read);
+    changed = true;
   }
-  labelRow(item);
+  // The label is made from the row's own text and state: only a change of either changes it.
+  if (changed) labelRow(item);
 }
 
 /**
