@@ -69,6 +69,8 @@ const DEFAULT_AREA_HEIGHT = 900;
 const DEFAULT_OVERSCAN = 30;
 /** Rows beyond what is in view that a new list (a search, a refresh) draws in the frame it is shown. */
 const NEAR = 5;
+/** Rows drawn ahead at a time in idle time. */
+const STEP = 4;
 
 /** A window of rows over `records`, drawn into `parts`. */
 export function createListWindow<T>(
@@ -207,31 +209,21 @@ export function createListWindow<T>(
     if (lead > overscan) extendWhenIdle();
   }
 
-  // Drawing ahead: once the list has come to rest and the browser is idle, the window grows towards
-  // `lead` rows beyond what is in view, a few rows at a time and as long as the idle time lasts, and
-  // sheds rows far behind. While the list scrolls, its frames are left to the scrolling.
-  const STEP = 4;
-  const REST_MS = 120;
+  // Drawing ahead: whenever the browser is idle (between the frames of a scroll too), the window grows
+  // towards `lead` rows beyond what is in view, a few rows at a time and only as long as the idle time
+  // lasts, and sheds rows far behind; a scroll then seldom needs rows drawn within its frames.
   let extending = false;
-  let scrolledAt = Number.NEGATIVE_INFINITY;
 
   function extendWhenIdle(): void {
     if (extending || destroyed) return;
     extending = true;
-    const resting = Math.max(0, scrolledAt + REST_MS - performance.now());
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(extend, { timeout: 1000 });
-      else extend();
-    }, resting);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(extend, { timeout: 1000 });
+    else setTimeout(extend, 50);
   }
 
   function extend(deadline?: IdleDeadline): void {
     extending = false;
     if (destroyed || limited) return;
-    if (performance.now() - scrolledAt < REST_MS) {
-      extendWhenIdle();
-      return;
-    }
     const [top, bottom] = inView();
     const from = Math.max(0, top - lead);
     const to = Math.min(records.length, bottom + lead);
@@ -268,7 +260,6 @@ export function createListWindow<T>(
   };
   const onScroll = (): void => {
     limited = false;
-    scrolledAt = performance.now();
     if (following) return;
     following = true;
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(onFrame);

@@ -168,6 +168,9 @@ export const View: Screen = {
 
   makePage(options) {
     blurFields();
+    // The selection goes with the page it was made in (a field's caret above all): one left behind
+    // makes the browser work out where it stands after every later change of the document.
+    document.getSelection()?.removeAllRanges();
     const header = options.header ?? {};
     const footer = options.footer ?? {};
     const headerHtml = getTemplate(header.template ?? 'master.header')(headerData(header));
