@@ -26,7 +26,23 @@ async function main() {
   const context = await browser.newContext(PHONE);
   const app = await openPage(context, 1);
   await signIn(app.page, server.url, who);
-  if (process.env.CLEARSEL) console.log('selection', await app.page.evaluate(() => { const s = getSelection(); const r = s?.rangeCount ? s.getRangeAt(0) : null; const d = r ? (r.startContainer.nodeName + ' ' + (r.startContainer as Element).className + ' ' + (r.startContainer.parentElement?.className ?? '')) : 'none'; s?.removeAllRanges(); return d; }));
+  if (process.env.CLEARSEL)
+    console.log(
+      'selection',
+      await app.page.evaluate(() => {
+        const s = getSelection();
+        const r = s?.rangeCount ? s.getRangeAt(0) : null;
+        const d = r
+          ? r.startContainer.nodeName +
+            ' ' +
+            (r.startContainer as Element).className +
+            ' ' +
+            (r.startContainer.parentElement?.className ?? '')
+          : 'none';
+        s?.removeAllRanges();
+        return d;
+      }),
+    );
   await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await touchDrags(app);
   const events: any[] = [];

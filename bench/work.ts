@@ -46,6 +46,7 @@ const KEY_GAP_MS = 100;
 const COPY_ROWS = 150;
 const OPENINGS = 50;
 const TAB_SWITCHES = 50;
+const WARM_SWITCHES = 10;
 
 // The drags: after a second at rest at the top, a finger moving up the screen at 1,200 px/s for 25
 // frames, lifting, and waiting 25 frames (the list flings on meanwhile) before the next; 300 frames in
@@ -307,8 +308,9 @@ async function tapWhenFree(page: Page, selector: string, index = 0): Promise<voi
 
 /**
  * The heap after forced collection before and after many openings of a message (each time back on the
- * list with Back), and before and after many tab switches (each time back on the list by its tab):
- * each pair is taken in the same state of the list, so that what grows between is what stays behind.
+ * list with Back), and before and after many tab switches (each time back on the list by its tab, after
+ * ten switches that fill what the other tab keeps): each pair is taken in the same state of the list,
+ * so that what grows between is what stays behind.
  */
 async function heapOver(probed: Probed): Promise<HeapFigures> {
   const { page } = probed;
@@ -334,7 +336,9 @@ async function heapOver(probed: Probed): Promise<HeapFigures> {
   const beforeOpenings = await settled();
   for (let count = 0; count < OPENINGS; count += 1) await openOne(count);
   const afterOpenings = await settled();
-  await switchTabs();
+  // The first switches fill what the other tab keeps (its list, its screens); what grows after that
+  // is what stays behind.
+  for (let count = 0; count < WARM_SWITCHES / 2; count += 1) await switchTabs();
   const beforeSwitches = await settled();
   for (let count = 0; count < TAB_SWITCHES / 2; count += 1) await switchTabs();
   const afterSwitches = await settled();
