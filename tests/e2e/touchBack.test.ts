@@ -26,9 +26,9 @@ const middleRow = (page: Page): Promise<string | undefined> =>
       })?.dataset.id;
     });
 
-// Open: since the focus of a page coming in is given once the page is painted (which spares a start
-// a forced layout), Back after a touch scroll comes back some hundreds of pixels off the place it was
-// left at. The keyboard's Back still restores both (keyboard.test.ts).
+// Open: the opened row has the focus again and the list is put back at its scroll position before its
+// first frame, but its rows (of about one height: a long title wraps) are laid out anew around that
+// place, so it comes back some tens of pixels off. The keyboard's Back restores both (keyboard.test.ts).
 test.fixme('Back after a touch scroll shows the list where it was left, with the opened row focused', async ({
   page,
   sandbox,

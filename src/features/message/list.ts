@@ -4,7 +4,7 @@
 // screenful with the page and the rest right after, and only the rows near what is in view are in the
 // document (a window over the list), so a list of ten thousand costs what one screenful costs;
 // scrolling, the keyboard's focus and the search reach every message all the same.
-import { View, cameBack } from '../../shell/screens/view';
+import { View } from '../../shell/screens/view';
 import { getTemplate } from '../../shell/screens/templates';
 import { GetRelativeDate } from '../../shell/text/formatters';
 import { storedList } from '../../shell/lists/storedList';
@@ -90,8 +90,6 @@ let showings = 0;
 /** The window of rows of the page on show, and the text its search was last run with. */
 let rows: { page: HTMLElement; window: ListWindow<MessageListRecord> } | undefined;
 let query = '';
-/** How far the list was scrolled when its page was last left: going back to it puts it there again. */
-let leftAt = 0;
 
 const rowHooks = {
   key: (record: MessageListRecord) => String(record.MessageGroupID),
@@ -114,7 +112,6 @@ function windowOf(page: HTMLElement): ListWindow<MessageListRecord> | undefined 
   if (rows?.page === page) return rows.window;
   const listElement = page.querySelector<HTMLElement>('.message-list');
   if (!listElement) return undefined;
-  if (rows) leftAt = rows.window.scrolled();
   rows?.window.destroy();
   const parts = {
     list: listElement,
@@ -122,7 +119,9 @@ function windowOf(page: HTMLElement): ListWindow<MessageListRecord> | undefined 
     after: spacer(page, 'list-spacer-after', (node) => listElement.after(node)),
     area: listElement.closest<HTMLElement>('.content') ?? page,
   };
-  const rowsWindow = createListWindow(parts, rowHooks, { rowHeight: ROW_HEIGHT, lead: LEAD_ROWS });
+  // The rows' height as the last page measured it: a page shown again lays its spaces out as before.
+  const rowHeight = rows?.window.rowHeight ?? ROW_HEIGHT;
+  const rowsWindow = createListWindow(parts, rowHooks, { rowHeight, lead: LEAD_ROWS });
   rows = { page, window: rowsWindow };
   // Coming back from a message, the focus returns to its row: it is drawn when it is not.
   page.addEventListener(REVEAL_EVENT, (event) => {
@@ -146,7 +145,6 @@ function drawItems(page: HTMLElement, records: MessageListRecord[]): void {
   const rowsWindow = windowOf(page);
   if (!rowsWindow) return;
   rowsWindow.show(records, records.length > FIRST_ITEMS ? FIRST_ITEMS : 0);
-  if (cameBack(page) && leftAt > 0) rowsWindow.restore(leftAt);
   showings += 1;
   const showing = showings;
   restPending = showing;

@@ -47,6 +47,8 @@ export interface ListWindow<T> {
   /** The index of the first rendered row, and the index after the last one. */
   readonly start: number;
   readonly end: number;
+  /** The height of one row, as measured (or as given until it has been). */
+  readonly rowHeight: number;
   /**
    * Shows `records`. Rows still in the window keep their elements and are brought up to date; with
    * `limit`, no more than the first `limit` rows from the top are rendered for now (the first
@@ -57,10 +59,7 @@ export interface ListWindow<T> {
   settle(records?: readonly T[]): void;
   /** Makes sure the rows around `index` are rendered. */
   reveal(index: number): void;
-  /** How far the area was scrolled when last looked at. */
-  scrolled(): number;
-  /** Scrolls the area to `top` and draws the rows there (a page shown again where it was left). */
-  restore(top: number): void;
+
   /** Stops following the scroll position and the sizes. */
   destroy(): void;
 }
@@ -318,6 +317,9 @@ export function createListWindow<T>(
     get end() {
       return end;
     },
+    get rowHeight() {
+      return rowHeight;
+    },
 
     show(next, limit) {
       // What the recipient was looking at stays in view: the browser's anchoring moves the scroll
@@ -374,18 +376,6 @@ export function createListWindow<T>(
 
     reveal(index) {
       follow(Math.min(Math.max(0, index), Math.max(0, records.length - 1)));
-    },
-
-    scrolled() {
-      return scrollTop;
-    },
-
-    restore(top) {
-      limited = false;
-      area.scrollTop = top;
-      scrollTop = area.scrollTop;
-      if (!originKnown) measureOrigin();
-      place(...withFocused(...windowFor()), keep);
     },
 
     destroy() {

@@ -10,7 +10,13 @@ import { log } from '../text/log';
 import { alert, UNEXPECTED_ERROR } from './dialogs';
 import { changePage as bringIn, type Transition } from './pages';
 import { blurFields } from '../input/forms';
-import { focusIncomingPage, givePendingFocus, rememberFocus, settleFocus } from '../input/focus';
+import {
+  focusIncomingPage,
+  givePendingFocus,
+  rememberFocus,
+  restoreScroll,
+  settleFocus,
+} from '../input/focus';
 import { createScroller, type Scroller } from '../../platform/scroller';
 import {
   footerData,
@@ -196,8 +202,6 @@ export const View: Screen = {
     const page = this.$el;
     if (!page) return;
     const back = options.direction === 'reverse';
-    if (back) returnedTo.add(page);
-    else returnedTo.delete(page);
     let lookAgain = false;
     bringIn(page, {
       ...options,
@@ -212,6 +216,8 @@ export const View: Screen = {
     this.bindElements(options);
     this.makeScroller();
     this.rendered();
+    // Back where it was left, from the page's first frame on: its content drawn, now its position.
+    if (back) restoreScroll(this, page);
     showing(this);
   },
 
@@ -271,14 +277,6 @@ export const View: Screen = {
     return screen as typeof this & typeof properties;
   },
 };
-
-/** Pages shown by going back to them (a Back button, `returnTo`), as their screens draw them. */
-const returnedTo = new WeakSet<HTMLElement>();
-
-/** Whether `page` is being shown by going back to it, so that its screen may put it as it was left. */
-export function cameBack(page: HTMLElement): boolean {
-  return returnedTo.has(page);
-}
 
 /** Marks the page the document arrived with: the launch screen, written in by the build. */
 export const WRITTEN_PAGE = 'data-prerendered';

@@ -246,15 +246,19 @@ describe('a first screenful', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  /** A scroll by the person to `top`: the list's top moves up by as much, as layout would have it. */
-  function scrollTo(area: HTMLElement, top: number): void {
+  /**
+   * A scroll by the person to `top`: the list's top moves up by as much, as layout would have it. The
+   * window follows a scroll at the next frame.
+   */
+  async function scrollTo(area: HTMLElement, top: number): Promise<void> {
     area.scrollTop = top;
     area.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     before.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
     area.dispatchEvent(new Event('scroll'));
+    await new Promise((frame) => requestAnimationFrame(frame));
   }
 
-  it('stays as it is through a measured size, until a scroll by the person ends that', () => {
+  it('stays as it is through a measured size, until a scroll by the person ends that', async () => {
     const area = document.querySelector('.area') as HTMLElement;
     const limited = createListWindow<Row>(
       { list, before, after, area },
@@ -277,7 +281,7 @@ describe('a first screenful', () => {
 
     // Scrolled by the person before the rest came: the window follows the view from now on, and a
     // size measured then reckons the spacers in the measured height.
-    scrollTo(area, 6000);
+    await scrollTo(area, 6000);
     expect(limited.start).toBe(6000 / 60 - OVERSCAN);
     reportSizes([{ target: list, height: list.childElementCount * 75 }]);
     expect(limited.start).toBe(6000 / 75 - OVERSCAN);
