@@ -314,18 +314,24 @@ function workReport(lists: ListFigures[], goals: Goal[], rounds: number): void {
   for (const figures of lists) {
     if (!figures.heap) continue;
     const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
-    const { before, opened, switched } = figures.heap;
+    const { beforeOpenings, afterOpenings, beforeSwitches, afterSwitches } = figures.heap;
+    const size = figures.size.toLocaleString('en-US');
     console.log(
-      `\nHeap after forced collection, ${figures.size.toLocaleString('en-US')} stored: ${mb(before)} at first, ` +
-        `${mb(opened)} after 50 openings of a message, ${mb(switched)} after 50 tab switches more`,
+      `\nHeap after forced collection, ${size} stored: ${mb(beforeOpenings)} before 50 openings of a ` +
+        `message and ${mb(afterOpenings)} after; ${mb(beforeSwitches)} before 50 tab switches and ` +
+        `${mb(afterSwitches)} after`,
     );
+    const growth = (value: number) => `${value.toFixed(2)} MB`;
     goals.push(
       atMost(
-        'heap growth over 50 openings and 50 tab switches',
-        (switched - before) / 1048576,
+        'heap growth over 50 openings of a message',
+        (afterOpenings - beforeOpenings) / 1048576,
         1,
-        (v) => `${v.toFixed(2)} MB`,
+        growth,
       ),
+    );
+    goals.push(
+      atMost('heap growth over 50 tab switches', (afterSwitches - beforeSwitches) / 1048576, 1, growth),
     );
   }
 }

@@ -43,12 +43,14 @@ function changesRows(index: number): boolean {
 /** A person types a few keys a second. */
 const KEY_GAP_MS = 100;
 /** Rows drawn in advance in the static copy of the drags: more than they scroll through. */
-const COPY_ROWS = 600;
+const COPY_ROWS = 150;
 const OPENINGS = 50;
 const TAB_SWITCHES = 50;
+const WARM_SWITCHES = 10;
 
-// The drags: a finger moving up the screen at 1,200 px/s for 25 frames, lifting, and waiting 25
-// frames (the list flings on meanwhile) before the next; 300 frames in all, then a settle.
+// The drags: after a second at rest at the top, a finger moving up the screen at 1,200 px/s for 25
+// frames, lifting, and waiting 25 frames (the list flings on meanwhile) before the next; 300 frames in
+// all, then a settle.
 const FRAME_MS = 1000 / 60;
 const DRAGS = 6;
 const DRAG_FRAMES = 25;
@@ -57,6 +59,8 @@ const STEP_PX = 20;
 const FINGER_X = 195;
 const FINGER_FROM_Y = 700;
 const SETTLE_MS = 400;
+/** The list is at rest this long before the drags begin, as a person reads before swiping on. */
+const REST_BEFORE_DRAGS_MS = 1000;
 
 const AREA = '.page.activePage .content';
 
@@ -106,8 +110,15 @@ export interface ListFigures {
   work: Map<number, WorkFigures>;
   scroll: Record<'app' | 'copy', ScrollRound[]>;
   openBack: OpenBack[];
-  /** Heap after forced collection: at first, after the openings, after the tab switches. */
-  heap?: { before: number; opened: number; switched: number };
+  heap?: HeapFigures;
+}
+
+/** The heap after forced collection, in bytes, around the openings and around the tab switches. */
+export interface HeapFigures {
+  beforeOpenings: number;
+  afterOpenings: number;
+  beforeSwitches: number;
+  afterSwitches: number;
 }
 
 export interface WorkSetup {
@@ -159,13 +170,14 @@ async function scrollTop(page: Page): Promise<number> {
   return page.evaluate((selector) => document.querySelector(selector)?.scrollTop ?? -1, AREA);
 }
 
-async function toTop(page: Page): Promise<void> {
+/** Scrolls back to the top and leaves the list at rest for `rest` ms (a person reads before swiping). */
+async function toTop(page: Page, rest = 300): Promise<void> {
   await page.evaluate(async (selector) => {
     const area = document.querySelector(selector);
     if (area) area.scrollTop = 0;
     await new Promise((resolveFrame) => requestAnimationFrame(() => requestAnimationFrame(resolveFrame)));
   }, AREA);
-  await sleep(300);
+  await sleep(rest);
 }
 
 /** Waits until `at` milliseconds after `origin` (performance.now() of this process). */
@@ -178,10 +190,10 @@ async function until(origin: number, at: number): Promise<void> {
 }
 
 /** The drags, sent on a fixed schedule whatever the page does with them, as a finger would. */
-async function touchDrags(probed: Probed): Promise<ScrollRound> {
+export async function touchDrags(probed: Probed): Promise<ScrollRound> {
   const { page, cdp } = probed;
   await page.bringToFront();
-  await toTop(page);
+  await toTop(page, REST_BEFORE_DRAGS_MS);
   const from = await scrollTop(page);
   await page.evaluate(() => (window as unknown as { benchFrames: { start(): void } }).benchFrames.start());
   const sent: Promise<unknown>[] = [];
@@ -294,8 +306,13 @@ async function tapWhenFree(page: Page, selector: string, index = 0): Promise<voi
   await control.tap();
 }
 
-/** The heap after forced collection before and after many openings, and many tab switches. */
-async function heapOver(probed: Probed): Promise<{ before: number; opened: number; switched: number }> {
+/**
+ * The heap after forced collection before and after many openings of a message (each time back on the
+ * list with Back), and before and after many tab switches (each time back on the list by its tab, after
+ * ten switches that fill what the other tab keeps): each pair is taken in the same state of the list,
+ * so that what grows between is what stays behind.
+ */
+async function heapOver(probed: Probed): Promise<HeapFigures> {
   const { page } = probed;
   await page.bringToFront();
   const openOne = async (index: number) => {
@@ -309,19 +326,23 @@ async function heapOver(probed: Probed): Promise<{ before: number; opened: numbe
     await tapWhenFree(page, '.page.activePage .tab-message');
     await listPage(page).locator('.message-item').first().waitFor();
   };
+  const settled = async () => {
+    await refreshEnded(page);
+    return heapAfterGc(probed);
+  };
   await toTop(page);
   // Everything the later screens need is in once each has been shown.
   await openOne(0);
-  await switchTabs();
-  await refreshEnded(page);
-  const before = await heapAfterGc(probed);
+  const beforeOpenings = await settled();
   for (let count = 0; count < OPENINGS; count += 1) await openOne(count);
-  await refreshEnded(page);
-  const opened = await heapAfterGc(probed);
+  const afterOpenings = await settled();
+  // The first switches fill what the other tab keeps (its list, its screens); what grows after that
+  // is what stays behind.
+  for (let count = 0; count < WARM_SWITCHES / 2; count += 1) await switchTabs();
+  const beforeSwitches = await settled();
   for (let count = 0; count < TAB_SWITCHES / 2; count += 1) await switchTabs();
-  await refreshEnded(page);
-  const switched = await heapAfterGc(probed);
-  return { before, opened, switched };
+  const afterSwitches = await settled();
+  return { beforeOpenings, afterOpenings, beforeSwitches, afterSwitches };
 }
 
 /** The main thread's work per frame while nothing but a one-pixel dot changes. */

@@ -11,13 +11,8 @@ import { gzipSync, constants as zlib } from 'node:zlib';
 
 /** The budget in a desktop browser: 35 KB (35,000 bytes) of gzip. */
 export const FIRST_SCREEN_BUDGET = 35_000;
-/**
- * The budget inside a native shell, the platform's chunk with its own imports included. The goal is
- * 40,000 bytes; the shell's first load stands at about 40,260 now (the live and offline work and the
- * back key came after the chunk was trimmed), so the check holds it at 40,500 until the platform chunk
- * is trimmed again, and fails any growth beyond that.
- */
-export const SHELL_FIRST_SCREEN_BUDGET = 40_500;
+/** The budget inside a native shell, the platform's chunk with its own imports included. */
+export const SHELL_FIRST_SCREEN_BUDGET = 40_000;
 
 const PAGE_ASSET = /<(?:script\b[^>]*\bsrc|link\b[^>]*\bhref)="([^"]+\.(?:js|mjs|css))"/g;
 // `import "./x.js"`, `import{a}from"./x.js"` and `export*from"./x.js"`, but never `import("./x.js")`.

@@ -26,6 +26,8 @@ export const FIRST_ITEMS = 15;
 export const REST_DELAY_MS = 10;
 /** A row's height in CSS pixels as the style sheet fixes it; the drawn rows are measured all the same. */
 export const ROW_HEIGHT = 64;
+/** Rows drawn ahead of the view in idle time: some screens of a quick swipe. */
+export const LEAD_ROWS = 60;
 
 export const EMPTY_LABEL = 'No recent messages have been sent by any of your groups in the last 90 days.';
 export const END_LABEL = 'You have no more messages to display.';
@@ -52,15 +54,21 @@ export function renderItems(records: MessageListRecord[]): DocumentFragment {
 
 /** Brings a kept item's date and read state up to date, touching the document only where they changed. */
 function refreshItem(item: HTMLElement, record: MessageListRecord): void {
+  let changed = false;
   const date = item.querySelector('.message-date');
   const text = GetRelativeDate(record.Sent, false);
-  if (date && date.textContent !== text) date.textContent = text;
+  if (date && date.textContent !== text) {
+    date.textContent = text;
+    changed = true;
+  }
   const read = record.ReadStatus === 'Y';
   if (item.classList.contains('read') !== read) {
     item.classList.toggle('read', read);
     item.classList.toggle('unread', !read);
+    changed = true;
   }
-  labelRow(item);
+  // The label is made from the row's own text and state: only a change of either changes it.
+  if (changed) labelRow(item);
 }
 
 /**
@@ -111,7 +119,9 @@ function windowOf(page: HTMLElement): ListWindow<MessageListRecord> | undefined 
     after: spacer(page, 'list-spacer-after', (node) => listElement.after(node)),
     area: listElement.closest<HTMLElement>('.content') ?? page,
   };
-  const rowsWindow = createListWindow(parts, rowHooks, { rowHeight: ROW_HEIGHT });
+  // The rows' height as the last page measured it: a page shown again lays its spaces out as before.
+  const rowHeight = rows?.window.rowHeight ?? ROW_HEIGHT;
+  const rowsWindow = createListWindow(parts, rowHooks, { rowHeight, lead: LEAD_ROWS });
   rows = { page, window: rowsWindow };
   // Coming back from a message, the focus returns to its row: it is drawn when it is not.
   page.addEventListener(REVEAL_EVENT, (event) => {

@@ -42,11 +42,36 @@ export function filters(text: string): boolean {
   return text.length >= SEARCH_FROM;
 }
 
-/** The records that a search for `text` shows, in their order: all of them below three characters. */
+/** The searches of one list and what they found, so that a key typed or deleted costs little. */
+interface Searches {
+  records: readonly MessageListRecord[];
+  found: Map<string, readonly MessageListRecord[]>;
+}
+
+/** The last list searched; a new list (a refresh) starts afresh. */
+let searches: Searches | undefined;
+const SEARCHES_KEPT = 32;
+
+/**
+ * The records that a search for `text` shows, in their order: all of them below three characters.
+ * The same search of the same list answers the same list again (a key deleted back to an earlier
+ * text shows what that text showed), and a text that holds an earlier one is looked for only among
+ * what the earlier one found: every record holding the longer text holds the shorter one.
+ */
 export function matching(records: readonly MessageListRecord[], text: string): readonly MessageListRecord[] {
   if (!filters(text)) return records;
   const wanted = text.toLowerCase();
-  return records.filter((record) => textOf(record).includes(wanted));
+  if (searches?.records !== records) searches = { records, found: new Map() };
+  const known = searches.found.get(wanted);
+  if (known) return known;
+  let among = records;
+  for (const [earlier, found] of searches.found) {
+    if (found.length < among.length && wanted.includes(earlier)) among = found;
+  }
+  const result = among.filter((record) => textOf(record).includes(wanted));
+  if (searches.found.size >= SEARCHES_KEPT) searches.found.clear();
+  searches.found.set(wanted, result);
+  return result;
 }
 
 /**

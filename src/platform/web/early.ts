@@ -1,7 +1,7 @@
 // The first of the app's modules to run (main.ts imports it before any other): a start with someone's
-// credentials in the browser's vault starts reading them here (opening its database, unsealing the
-// items), so that they are in while the rest of the first script is still being run rather than
-// after it. Anything else waits for main.ts.
+// credentials in the browser's vault starts reading them here (fetching the vault's code, opening its
+// database, unsealing the items), so that they are in while the rest of the first script is still
+// being run rather than after it. Anything else waits for main.ts.
 import { readVaultAhead } from './protectedStorage';
 
 try {

@@ -7,6 +7,7 @@
 // The sealing itself is shared with the simulated device (common/vault.ts); this file keeps the store.
 import type { ProtectedStorage } from '../definitions';
 import { createVault, memoryProtectedStorage, memoryVaultStore, type VaultStore } from '../common/vault';
+import { VAULT_DATABASE } from './protectedStorage';
 
 const KEYS = 'keys';
 const ITEMS = 'items';
@@ -116,8 +117,6 @@ export function indexedDbVaultStore(factory: IDBFactory, database: string): Vaul
     },
   };
 }
-
-export const VAULT_DATABASE = 'wrenly-vault';
 
 /** Protected storage that can also tell the names of the items it holds. */
 export type ListedProtectedStorage = ProtectedStorage & { names(): Promise<string[]> };

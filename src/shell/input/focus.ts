@@ -76,6 +76,13 @@ export function rememberFocus(screen: object | undefined, page: HTMLElement | un
   scrolled.set(screen, (page && contentOf(page)?.scrollTop) || 0);
 }
 
+/** Scrolls the content of `page`, shown again by going back, to where it was left. */
+export function restoreScroll(screen: object, page: HTMLElement): void {
+  const area = contentOf(page);
+  const top = scrolled.get(screen);
+  if (area && top) area.scrollTop = top;
+}
+
 /**
  * Back where it was left: the content at its scroll position, and the control that led away with
  * the focus, without scrolling again unless that scroll no longer shows it (the list changed).

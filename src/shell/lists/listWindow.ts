@@ -33,6 +33,12 @@ export interface ListWindowOptions {
   areaHeight?: number;
   /** How many rows are rendered beyond each edge of what is in view. */
   overscan?: number;
+  /**
+   * How many rows beyond each edge of what is in view are drawn when the browser is idle, a few at a
+   * time, so that scrolling finds them drawn and no frame has to draw many at once. Rows further away
+   * than this (and a quarter as much again) are taken out, also when idle.
+   */
+  lead?: number;
 }
 
 export interface ListWindow<T> {
@@ -41,6 +47,8 @@ export interface ListWindow<T> {
   /** The index of the first rendered row, and the index after the last one. */
   readonly start: number;
   readonly end: number;
+  /** The height of one row, as measured (or as given until it has been). */
+  readonly rowHeight: number;
   /**
    * Shows `records`. Rows still in the window keep their elements and are brought up to date; with
    * `limit`, no more than the first `limit` rows from the top are rendered for now (the first
@@ -51,6 +59,7 @@ export interface ListWindow<T> {
   settle(records?: readonly T[]): void;
   /** Makes sure the rows around `index` are rendered. */
   reveal(index: number): void;
+
   /** Stops following the scroll position and the sizes. */
   destroy(): void;
 }
@@ -59,6 +68,8 @@ const DEFAULT_AREA_HEIGHT = 900;
 const DEFAULT_OVERSCAN = 30;
 /** Rows beyond what is in view that a new list (a search, a refresh) draws in the frame it is shown. */
 const NEAR = 5;
+/** Rows drawn ahead at a time in idle time. */
+const STEP = 4;
 
 /** A window of rows over `records`, drawn into `parts`. */
 export function createListWindow<T>(
@@ -69,7 +80,8 @@ export function createListWindow<T>(
   const { list, before, after, area } = parts;
   const overscan = options.overscan ?? DEFAULT_OVERSCAN;
   // The window moves only when what is in view comes this close to its edge.
-  const margin = Math.max(1, Math.floor(overscan / 3));
+  const margin = Math.max(1, options.lead ? overscan - 8 : Math.floor(overscan / 3));
+  const lead = Math.max(overscan, options.lead ?? overscan);
   let rowHeight = options.rowHeight;
   let areaHeight = options.areaHeight ?? DEFAULT_AREA_HEIGHT;
   // Where the list begins inside the scrolled content, and how far the content is scrolled: both
@@ -85,6 +97,11 @@ export function createListWindow<T>(
   let limited = false;
 
   const keep: MergeHooks<T>['refresh'] = () => {};
+  // The records the drawn rows were placed from: while they stay the same, moving the window only
+  // takes rows off its ends and draws the new ones at its ends, without walking the rows between.
+  let placed: readonly T[] | undefined;
+  let spacedBefore = -1;
+  let spacedAfter = -1;
 
   function inView(): [number, number] {
     const top = Math.floor((scrollTop - origin) / rowHeight);
@@ -93,20 +110,61 @@ export function createListWindow<T>(
     return [Math.min(Math.max(0, top), count), Math.min(Math.max(0, bottom), count)];
   }
 
-  function place(from: number, to: number, refresh: MergeHooks<T>['refresh']): void {
-    start = from;
-    end = to;
-    mergeItems(list, records.slice(from, to), { ...hooks, refresh });
-    before.style.height = `${from * rowHeight}px`;
-    after.style.height = `${(records.length - to) * rowHeight}px`;
+  /** Says where each row stands, from the row at `position` (counted from one) on. */
+  function number(rows: Iterable<Element>, position: number): void {
     const size = String(records.length);
-    let position = from;
-    for (const row of Array.from(list.children)) {
-      position += 1;
-      const text = String(position);
+    let at = position;
+    for (const row of rows) {
+      const text = String(at);
       if (row.getAttribute('aria-posinset') !== text) row.setAttribute('aria-posinset', text);
       if (row.getAttribute('aria-setsize') !== size) row.setAttribute('aria-setsize', size);
+      at += 1;
     }
+  }
+
+  /** Draws `from` to `to` of the records as rows, numbered, detached. */
+  function drawRows(from: number, to: number): DocumentFragment {
+    const fragment = hooks.render(records.slice(from, to));
+    number(Array.from(fragment.children), from + 1);
+    return fragment;
+  }
+
+  /** Takes `count` rows off the start (or the end) of the list in one step. */
+  function dropRows(count: number, atEnd: boolean): void {
+    if (count <= 0) return;
+    const rows = list.children;
+    const range = document.createRange();
+    range.setStartBefore(atEnd ? rows[rows.length - count] : rows[0]);
+    range.setEndAfter(atEnd ? rows[rows.length - 1] : rows[count - 1]);
+    range.deleteContents();
+  }
+
+  function place(from: number, to: number, refresh: MergeHooks<T>['refresh']): void {
+    const moving =
+      refresh === keep &&
+      placed === records &&
+      from < end &&
+      to > start &&
+      list.childElementCount === end - start;
+    if (moving) {
+      dropRows(from - start, false);
+      dropRows(end - to, true);
+      if (from < start) list.prepend(drawRows(from, start));
+      if (to > end) list.append(drawRows(end, to));
+    } else {
+      mergeItems(list, records.slice(from, to), { ...hooks, refresh });
+      number(Array.from(list.children), from + 1);
+    }
+    start = from;
+    end = to;
+    placed = records;
+    // Spacer heights are written only when they change: each write makes the browser lay out again.
+    const above = from * rowHeight;
+    const below = (records.length - to) * rowHeight;
+    if (above !== spacedBefore) before.style.height = `${above}px`;
+    if (below !== spacedAfter) after.style.height = `${below}px`;
+    spacedBefore = above;
+    spacedAfter = below;
   }
 
   /** The window around what is in view, or around the rows `top` to `bottom` when given. */
@@ -146,15 +204,65 @@ export function createListWindow<T>(
     const [top, bottom] = around === undefined ? inView() : [around, around + 1];
     const wantedFrom = Math.max(0, top - margin);
     const wantedTo = Math.min(records.length, bottom + margin);
-    if (start <= wantedFrom && end >= wantedTo) return;
-    place(...withFocused(...windowFor(top, bottom)), keep);
+    if (start > wantedFrom || end < wantedTo) place(...withFocused(...windowFor(top, bottom)), keep);
+    if (lead > overscan) extendWhenIdle();
   }
 
+  // Drawing ahead: whenever the browser is idle (between the frames of a scroll too), the window grows
+  // towards `lead` rows beyond what is in view, a few rows at a time and only as long as the idle time
+  // lasts, and sheds rows far behind; a scroll then seldom needs rows drawn within its frames.
+  let extending = false;
+
+  function extendWhenIdle(): void {
+    if (extending || destroyed) return;
+    extending = true;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(extend, { timeout: 1000 });
+    else setTimeout(extend, 50);
+  }
+
+  function extend(deadline?: IdleDeadline): void {
+    extending = false;
+    if (destroyed || limited) return;
+    const [top, bottom] = inView();
+    const from = Math.max(0, top - lead);
+    const to = Math.min(records.length, bottom + lead);
+    const slack = Math.floor(lead / 4);
+    const [keepFrom, keepTo] = withFocused(from, to);
+    // Far rows go first: taking them out is cheap.
+    if (start < from - slack || end > to + slack) {
+      place(Math.max(start, Math.min(from, keepFrom)), Math.min(end, Math.max(to, keepTo)), keep);
+    }
+    while (end < to || start > from) {
+      if (deadline && deadline.timeRemaining() < 4) break;
+      if (end < to) place(start, Math.min(to, end + STEP), keep);
+      else place(Math.max(from, start - STEP), end, keep);
+      if (!deadline) break;
+    }
+    if (end < to || start > from) extendWhenIdle();
+  }
+
+  // A scroll is followed once per frame, at its start, when the layout of the frame before is still
+  // clean: reading the position then costs no layout, and the rows drawn go into this frame. Where
+  // the list begins inside the content is read only after a change of size (below), not per scroll.
+  let following = false;
+  let originKnown = false;
+  const measureOrigin = (): void => {
+    origin = before.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    originKnown = true;
+  };
+  const onFrame = (): void => {
+    following = false;
+    if (destroyed) return;
+    scrollTop = area.scrollTop;
+    if (!originKnown) measureOrigin();
+    follow();
+  };
   const onScroll = (): void => {
     limited = false;
-    scrollTop = area.scrollTop;
-    origin = before.getBoundingClientRect().top - area.getBoundingClientRect().top + scrollTop;
-    follow();
+    if (following) return;
+    following = true;
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(onFrame);
+    else onFrame();
   };
 
   const onFocus = (event: Event): void => {
@@ -168,6 +276,8 @@ export function createListWindow<T>(
       ? undefined
       : new ResizeObserver((entries) => {
           if (destroyed) return;
+          // The layout has just been made: where the list begins is read here, at no cost.
+          measureOrigin();
           let changed = false;
           for (const entry of entries) {
             const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
@@ -186,6 +296,8 @@ export function createListWindow<T>(
           }
           if (!changed || limited) return;
           // The spacers are reckoned in row heights; the window then follows what is in view.
+          spacedBefore = -1;
+          spacedAfter = -1;
           place(start, end, keep);
           follow();
         });
@@ -204,6 +316,9 @@ export function createListWindow<T>(
     },
     get end() {
       return end;
+    },
+    get rowHeight() {
+      return rowHeight;
     },
 
     show(next, limit) {
@@ -234,7 +349,8 @@ export function createListWindow<T>(
       // What is in view comes at once, with the rendered rows that stay near it (they keep their
       // elements); the rows beyond follow once that frame has been painted.
       let [nearFrom, nearTo] = windowFor(from, to, Math.min(overscan, NEAR));
-      const [wideFrom, wideTo] = windowFor(from, to);
+      // Rows drawn ahead stay drawn as well.
+      const [wideFrom, wideTo] = windowFor(from, to, lead);
       const rendered = new Set(Array.from(list.children, (row) => (row as HTMLElement).dataset.id));
       for (let index = wideFrom; index < wideTo; index += 1) {
         if (!rendered.has(hooks.key(records[index]))) continue;
@@ -247,6 +363,7 @@ export function createListWindow<T>(
         if (destroyed || limited || records !== shown) return;
         const [wideFrom, wideTo] = windowFor();
         if (wideFrom < start || wideTo > end) place(Math.min(wideFrom, start), Math.max(wideTo, end), keep);
+        if (lead > overscan) extendWhenIdle();
       });
     },
 
@@ -254,6 +371,7 @@ export function createListWindow<T>(
       limited = false;
       if (next) records = next;
       place(...withFocused(...windowFor()), next ? hooks.refresh : keep);
+      if (lead > overscan) extendWhenIdle();
     },
 
     reveal(index) {

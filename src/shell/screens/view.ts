@@ -10,7 +10,13 @@ import { log } from '../text/log';
 import { alert, UNEXPECTED_ERROR } from './dialogs';
 import { changePage as bringIn, type Transition } from './pages';
 import { blurFields } from '../input/forms';
-import { focusIncomingPage, givePendingFocus, rememberFocus, settleFocus } from '../input/focus';
+import {
+  focusIncomingPage,
+  givePendingFocus,
+  rememberFocus,
+  restoreScroll,
+  settleFocus,
+} from '../input/focus';
 import { createScroller, type Scroller } from '../../platform/scroller';
 import {
   footerData,
@@ -168,6 +174,9 @@ export const View: Screen = {
 
   makePage(options) {
     blurFields();
+    // The selection goes with the page it was made in (a field's caret above all): one left behind
+    // makes the browser work out where it stands after every later change of the document.
+    document.getSelection()?.removeAllRanges();
     const header = options.header ?? {};
     const footer = options.footer ?? {};
     const headerHtml = getTemplate(header.template ?? 'master.header')(headerData(header));
@@ -207,6 +216,8 @@ export const View: Screen = {
     this.bindElements(options);
     this.makeScroller();
     this.rendered();
+    // Back where it was left, from the page's first frame on: its content drawn, now its position.
+    if (back) restoreScroll(this, page);
     showing(this);
   },
 

@@ -1,5 +1,5 @@
-// The browser's protected storage: the vault is made and opened only for a name it may hold, and the
-// plain store's list of those names never leaves one out.
+// The browser's protected storage as the first script holds it: the vault is fetched and opened only
+// for a name it may hold, and the plain store's list of those names never leaves one out.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../../../src/platform/common/storage';
 import type { KeyValueStorage } from '../../../src/platform/definitions';
@@ -17,7 +17,6 @@ const vault = vi.hoisted(() => {
 });
 
 vi.mock('../../../src/platform/web/vault', () => ({
-  VAULT_DATABASE: 'wrenly-vault',
   createWebVault: () => {
     vault.made += 1;
     return {

@@ -155,6 +155,28 @@ describe('a window of rows', () => {
     expect(rows.end).toBe(10 + OVERSCAN);
   });
 
+  it('a short move draws only the rows that come in at its ends; the rows between stay as they are', () => {
+    rows.show(make(range(0, 1000)));
+    const kept = new Map((Array.from(list.children) as HTMLElement[]).map((row) => [row.dataset.id, row]));
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(list, { childList: true, attributes: true, subtree: true });
+    rows.reveal(14);
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect([rows.start, rows.end]).toEqual([9, 20]);
+    expect(drawn().map((row) => [row.id, row.position])).toEqual(range(9, 20).map((id) => [id, id + 1]));
+    for (const id of range(9, 15)) expect(list.querySelector(`[data-id="${id}"]`)).toBe(kept.get(String(id)));
+    // The rows that went are the nine above; nothing else left or came back.
+    const removed = changes.flatMap((change) => Array.from(change.removedNodes) as HTMLElement[]);
+    expect(removed.map((row) => Number(row.dataset.id))).toEqual(range(0, 9));
+    // Nothing of the rows that stay was touched: no attribute written, no row moved.
+    const touched = changes.filter(
+      (change) => change.type === 'attributes' && kept.has((change.target as HTMLElement).dataset.id),
+    );
+    expect(touched.filter((change) => Number((change.target as HTMLElement).dataset.id) >= 9)).toEqual([]);
+  });
+
   it('moving the window refreshes nothing; only a new list does', () => {
     rows.show(make(range(0, 1000)));
     refreshed = [];
@@ -224,15 +246,19 @@ describe('a first screenful', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  /** A scroll by the person to `top`: the list's top moves up by as much, as layout would have it. */
-  function scrollTo(area: HTMLElement, top: number): void {
+  /**
+   * A scroll by the person to `top`: the list's top moves up by as much, as layout would have it. The
+   * window follows a scroll at the next frame.
+   */
+  async function scrollTo(area: HTMLElement, top: number): Promise<void> {
     area.scrollTop = top;
     area.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     before.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
     area.dispatchEvent(new Event('scroll'));
+    await new Promise((frame) => requestAnimationFrame(frame));
   }
 
-  it('stays as it is through a measured size, until a scroll by the person ends that', () => {
+  it('stays as it is through a measured size, until a scroll by the person ends that', async () => {
     const area = document.querySelector('.area') as HTMLElement;
     const limited = createListWindow<Row>(
       { list, before, after, area },
@@ -255,7 +281,7 @@ describe('a first screenful', () => {
 
     // Scrolled by the person before the rest came: the window follows the view from now on, and a
     // size measured then reckons the spacers in the measured height.
-    scrollTo(area, 6000);
+    await scrollTo(area, 6000);
     expect(limited.start).toBe(6000 / 60 - OVERSCAN);
     reportSizes([{ target: list, height: list.childElementCount * 75 }]);
     expect(limited.start).toBe(6000 / 75 - OVERSCAN);
