@@ -19,6 +19,7 @@ import {
 } from './support/app';
 import { openPhone, phone, type Os } from './support/device';
 import { menu, openSettings } from './support/settings';
+import { backgroundFetchesDone } from './support/live';
 
 const SYSTEM: Record<Os, { platform: string; version: string }> = {
   ios: { platform: 'iOS', version: '17.5' },
@@ -153,15 +154,16 @@ test.describe('the clear requested by the application preference', () => {
     expect(await sandbox.operationNames()).toContain('Login');
   });
 
-  // Open: since the start reads the stored sign-in ahead (the launch written into the page), a clear
-  // asked for on resume still lets the silent sign-in go out twice.
-  test.fixme('on resume it signs the recipient out and shows the launch screen at once', async ({
+  test('on resume it signs the recipient out and shows the launch screen at once', async ({
     page,
     sandbox,
   }) => {
     const app = await openPhone(page, 'ios');
     await signIn(app);
     await refreshEnded(app);
+    // The reset ends the session at the service: a background fetch still under way would be refused
+    // and renew the sign-in on its own.
+    await backgroundFetchesDone(app, sandbox);
     await sandbox.reset();
     await phone(page).setPreference('clearDataOnLaunch', true);
     await phone(page).pause();

@@ -11,6 +11,7 @@
 import { session } from '../../shell/store/session';
 import { platform, type PushPayload } from '../../platform';
 import { appState } from '../../shell/start/state';
+import { onResume } from '../../shell/start/lifecycle';
 import { checkConnection, onConnectionChange, platformOnline } from '../../shell/start/connection';
 import { onPage, shownPage } from '../../shell/screens/pageWatch';
 import { handOver } from '../../shell/input/actions';
@@ -381,8 +382,7 @@ export const live = {
       pump();
       sendWaiting();
     });
-    const lifecycle = appState.bridge ? platform().lifecycle : undefined;
-    lifecycle?.on('resume', () => {
+    onResume(() => {
       refreshIfDue();
       sendWaiting();
     });

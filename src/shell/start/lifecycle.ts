@@ -45,6 +45,13 @@ export function goBackOnBackKey(goBack: () => void): void {
   goBack();
 }
 
+const resumeListeners: Array<() => void> = [];
+
+/** Hears each resume of the app once a clear asked for on resume has been decided and left a session. */
+export function onResume(listener: () => void): void {
+  resumeListeners.push(listener);
+}
+
 export const init = {
   /** An input field has the focus on an Android device. */
   highlighted: false,
@@ -76,15 +83,23 @@ export const init = {
     lifecycleApp.checkForAppUpdate();
   },
 
+  /**
+   * A clear asked for in the phone's settings is decided first: nothing of the session it may wipe
+   * goes out before (a refresh, a pending notification's list, the outbox), or its answer could sign
+   * the wiped recipient in again. A session that was wiped takes the recipient to the launch screen at
+   * once, since the screen on show would send its next tap without a token.
+   */
   onDeviceResume(): void {
-    platform().calendars?.rebuildList();
-    seams.push.registerForNotifications();
-    lifecycleApp.checkForAppUpdate();
-    seams.push.processPendingNotifications();
-    // The screen on show belongs to a session that a clear has just wiped: its next tap would go out
-    // without a token, so the recipient is shown the launch screen at once.
     clearDataOnLaunch((_cleared, signedOut) => {
-      if (signedOut) seams.authenticate.signedOut();
+      if (signedOut) {
+        seams.authenticate.signedOut();
+        return;
+      }
+      platform().calendars?.rebuildList();
+      seams.push.registerForNotifications();
+      lifecycleApp.checkForAppUpdate();
+      seams.push.processPendingNotifications();
+      for (const listener of resumeListeners) listener();
     });
   },
 
