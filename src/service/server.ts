@@ -9,6 +9,7 @@ import { log } from '../shell/text/log';
 import { alert, loader, UNEXPECTED_ERROR } from '../shell/screens/dialogs';
 import { escape } from '../shell/text/escape';
 import { appState, network } from '../shell/start/state';
+import { onConnectionChange } from '../shell/start/connection';
 import { redactSecrets, redactTokens } from '../shell/text/redact';
 import { seams, installService } from '../shell/start/seams';
 import {
@@ -358,6 +359,38 @@ function answered(answer: unknown, call: Call): void {
   dispatch({ ...call, ...renewalOf(call) });
 }
 
+/** Offline repeats waiting for their time, each under its timer. */
+const waitingRepeats = new Map<ReturnType<typeof setTimeout>, Call>();
+let hearingReturn = false;
+
+/**
+ * Repeats a call that found no connection: `OFFLINE_REPEAT_MS` later, or at once when the connection
+ * returns before then, so that what waited (a refresh, a reply) goes out as the connection comes back
+ * instead of seconds after. The repeat is the whole call again, renewal and all.
+ */
+function repeatLater(call: Call): void {
+  if (!hearingReturn) {
+    hearingReturn = true;
+    onConnectionChange((isOnline) => {
+      if (isOnline) repeatWaitingNow();
+    });
+  }
+  const timer = setTimeout(() => {
+    waitingRepeats.delete(timer);
+    dispatch(call);
+  }, OFFLINE_REPEAT_MS);
+  waitingRepeats.set(timer, call);
+}
+
+function repeatWaitingNow(): void {
+  const waiting = [...waitingRepeats];
+  waitingRepeats.clear();
+  for (const [timer, call] of waiting) {
+    clearTimeout(timer);
+    dispatch(call);
+  }
+}
+
 function failed(failure: Failure, call: Call): void {
   const { method, data, error } = call;
   // Without the bridge this is all the app knows of the network: see `network`.
@@ -366,8 +399,7 @@ function failed(failure: Failure, call: Call): void {
   if (server.attempt > 0 && !network() && !quiet.get(error)) {
     log(`Bad network connection, trying again. Attempts remaing: ${server.attempt - 1}`);
     server.attempt -= 1;
-    // The repeat is the whole call again, renewal and all.
-    setTimeout(() => dispatch(call), OFFLINE_REPEAT_MS);
+    repeatLater(call);
     return;
   }
   server.attempt = server.attempts;

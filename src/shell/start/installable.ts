@@ -39,7 +39,7 @@ export function mayReloadNow(doc: Document = document): boolean {
 let offered = false;
 
 /** Asks once, at the first moment a reload loses nothing; `reload` runs on "Reload". */
-function offerReload(reload: () => void): void {
+export function offerReload(reload: () => void): void {
   if (offered) return;
   const ask = (): boolean => {
     if (offered) return true;
@@ -57,11 +57,13 @@ function offerReload(reload: () => void): void {
     return true;
   };
   if (ask()) return;
-  // Every change of screen (or a dialog gone, the loader hidden) is a moment to look again.
+  // Every change of screen (or a dialog gone, the loader hidden) is a moment to look again. A change
+  // ends with the body's class: the page coming in is the active one only then, which may be after
+  // the page going out has left the document.
   const watch = new MutationObserver(() => {
     if (ask()) watch.disconnect();
   });
-  watch.observe(document.body, { childList: true });
+  watch.observe(document.body, { childList: true, attributes: true, attributeFilter: ['class'] });
 }
 
 function watchForNewVersion(registration: ServiceWorkerRegistration): void {

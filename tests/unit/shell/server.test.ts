@@ -13,6 +13,7 @@ import {
 import { session } from '../../../src/shell/store/session';
 import { config } from '../../../src/config/config';
 import { appState } from '../../../src/shell/start/state';
+import { checkConnection } from '../../../src/shell/start/connection';
 import { installAuthenticate } from '../../../src/shell/start/seams';
 import { loader, resetDialogsForTests, UNEXPECTED_ERROR } from '../../../src/shell/screens/dialogs';
 import { fakePlatform } from '../support/fakePlatform';
@@ -370,6 +371,24 @@ describe('renewal and repeats', () => {
     expect(sent.map((sentRequest) => sentRequest.url.split('/').pop())).toEqual([method, 'Login', method]);
     expect([sent[0].body[field], sent[2].body[field]]).toEqual(['old-token', 'new-token']);
     expect(Object.keys(sent[2].body).sort()).toEqual([...Object.keys(record), field].sort());
+  });
+
+  it('sends a waiting offline repeat as soon as the connection returns, and only then', async () => {
+    connection = 'none';
+    checkConnection();
+    replies = [{ fail: true }, { body: { Result: 1501 } }];
+    const success = vi.fn();
+    server.call('RetrieveMessagesByPage', listRequest(), success, vi.fn());
+    await settle(1000);
+    expect(sent).toHaveLength(1);
+    connection = 'wifi';
+    checkConnection();
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(success).toHaveBeenCalledWith(1501);
+    // Its timer went with it: no third request when the repeat's time comes.
+    await settle(5000);
+    expect(sent).toHaveLength(2);
   });
 
   it('repeats an offline failure 5000 ms later, not a moment sooner', async () => {
