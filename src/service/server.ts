@@ -9,7 +9,6 @@ import { log } from '../shell/text/log';
 import { alert, loader, UNEXPECTED_ERROR } from '../shell/screens/dialogs';
 import { escape } from '../shell/text/escape';
 import { appState, network } from '../shell/start/state';
-import { onConnectionChange } from '../shell/start/connection';
 import { redactSecrets, redactTokens } from '../shell/text/redact';
 import { seams, installService } from '../shell/start/seams';
 import {
@@ -134,6 +133,11 @@ export interface Server {
     retainedData?: object,
   ): void;
   error(reason?: string, handler?: unknown): void;
+  /**
+   * The connection has returned: the offline repeats waiting for their time go out now, so that what
+   * waited (a refresh, a reply) goes as the connection comes back instead of seconds after.
+   */
+  repeatWaitingNow(): void;
 }
 
 export const server: Server = {
@@ -164,6 +168,15 @@ export const server: Server = {
       retainedMethod,
       retainedData,
     });
+  },
+
+  repeatWaitingNow(): void {
+    const waiting = [...waitingRepeats];
+    waitingRepeats.clear();
+    for (const [timer, call] of waiting) {
+      clearTimeout(timer);
+      dispatch(call);
+    }
   },
 
   /** The default failure report. */
@@ -361,34 +374,14 @@ function answered(answer: unknown, call: Call): void {
 
 /** Offline repeats waiting for their time, each under its timer. */
 const waitingRepeats = new Map<ReturnType<typeof setTimeout>, Call>();
-let hearingReturn = false;
 
-/**
- * Repeats a call that found no connection: `OFFLINE_REPEAT_MS` later, or at once when the connection
- * returns before then, so that what waited (a refresh, a reply) goes out as the connection comes back
- * instead of seconds after. The repeat is the whole call again, renewal and all.
- */
+/** Repeats a call that found no connection `OFFLINE_REPEAT_MS` later: the whole call, renewal and all. */
 function repeatLater(call: Call): void {
-  if (!hearingReturn) {
-    hearingReturn = true;
-    onConnectionChange((isOnline) => {
-      if (isOnline) repeatWaitingNow();
-    });
-  }
   const timer = setTimeout(() => {
     waitingRepeats.delete(timer);
     dispatch(call);
   }, OFFLINE_REPEAT_MS);
   waitingRepeats.set(timer, call);
-}
-
-function repeatWaitingNow(): void {
-  const waiting = [...waitingRepeats];
-  waitingRepeats.clear();
-  for (const [timer, call] of waiting) {
-    clearTimeout(timer);
-    dispatch(call);
-  }
 }
 
 function failed(failure: Failure, call: Call): void {

@@ -15,6 +15,7 @@ import { onResume } from '../../shell/start/lifecycle';
 import { checkConnection, onConnectionChange, platformOnline } from '../../shell/start/connection';
 import { onPage, shownPage } from '../../shell/screens/pageWatch';
 import { handOver } from '../../shell/input/actions';
+import { server } from '../../service/server';
 import { announce, prepareAnnouncer } from '../../shell/screens/announce';
 import { keepOutboxFor } from '../../shell/store/outbox';
 import type { MessageListRecord } from '../../contract';
@@ -376,7 +377,9 @@ export const live = {
     moreText.of = (record) => (keptRecord(record.MessageGroupID) ? plainText(record.MessageGroupID) : '');
     onPage(pageShown);
     onConnectionChange((isOnline) => {
-      if (!isOnline || !signedIn()) return;
+      if (!isOnline) return;
+      server.repeatWaitingNow();
+      if (!signedIn()) return;
       // The waiting refresh (the shell's offline banner runs the page's own), the fetches and the outbox.
       refreshList();
       pump();

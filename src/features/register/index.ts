@@ -3,8 +3,8 @@
 export { register, noGroup } from './register';
 export { phone } from './verification';
 export { account } from './account';
-export { OPENING_DELAY_MS } from './steps';
 export {
+  OPENING_DELAY_MS,
   currentVerification,
   endVerification,
   finishVerification,

@@ -8,10 +8,8 @@ import { formatPhone } from '../../shell/text/formatters';
 import { server } from '../../service/server';
 import { ResultCode, codeIs, isRecord, resultCode } from '../../contract';
 import { NOT_ANSWERED_YET, cellFlag, failedStep, waitFor } from './poll';
-import { endVerification, finishVerification, type Verification } from './wait';
+import { OPENING_DELAY_MS, endVerification, finishVerification, type Verification } from './wait';
 
-/** The pause between opening the screen and its first step (the group check, or the connection's request). */
-export const OPENING_DELAY_MS = 1000;
 /** The seconds a registration waits for the call's answer. */
 export const REGISTRATION_BUDGET = 180;
 const CALL_ATTEMPTS = 3;

@@ -11,6 +11,7 @@ import {
   beginVerification,
   currentVerification,
   endVerification,
+  finishVerification,
   type Verification,
   type VerificationFlow,
   type VerificationScreen,
@@ -59,6 +60,21 @@ export const phone = View.extend({
     const verification = currentVerification();
     if (!verification || verification.digits !== digits) return;
     waitFor(verification, budget, code, cellFlag(kind));
+  },
+
+  /** The verification now running, if any: for a caller whose own request has just answered. */
+  current(): Verification | undefined {
+    return currentVerification();
+  },
+
+  /** Ends a verification and returns to where it came from (see `endVerification`). */
+  end(verification: Verification): void {
+    endVerification(verification);
+  },
+
+  /** Ends a verification whose next screen is already on its way (see `finishVerification`). */
+  finish(verification: Verification): void {
+    finishVerification(verification);
   },
 
   /**

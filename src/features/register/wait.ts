@@ -7,6 +7,9 @@ import type { Screen } from '../../shell/screens/view';
 import { log } from '../../shell/text/log';
 import { sessionNumber } from '../../shell/start/state';
 
+/** The pause between opening the screen and its first step (the group check, or the connection's request). */
+export const OPENING_DELAY_MS = 1000;
+
 /** Which flow a verification runs, and where it goes; given by whoever opens the screen. */
 export interface VerificationFlow {
   readonly kind: 'registration' | 'connection';

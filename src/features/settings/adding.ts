@@ -10,12 +10,10 @@ import { blurInputs, emptyResponseLine, fieldValue, submitForm } from '../../she
 import { chooseRadio } from '../../shell/input/radios';
 import { server } from '../../service/server';
 import { ResultCode, type AddEmailRequest, type ValidateAddPhoneRequest } from '../../contract';
+import { whenResolved } from '../../shell/input/actions';
 import {
   OPENING_DELAY_MS,
-  currentVerification,
-  endVerification,
-  finishVerification,
-  phone as verificationScreen,
+  type phone as verificationScreen,
   type Verification,
   type VerificationFlow,
 } from '../register';
@@ -158,13 +156,16 @@ const success = View.extend({
   },
 });
 
+/** The verification screen, the sign-in's own: reached through its action string, never imported. */
+type VerificationScreenOf = typeof verificationScreen;
+
 /** The flow of a phone connection: back to the screen it started on, on to the options when confirmed. */
-function connectionFlow(origin: Origin): VerificationFlow {
+function connectionFlow(origin: Origin, screen: VerificationScreenOf): VerificationFlow {
   return {
     kind: 'connection',
     back: () => (origin === 'create' ? create : connections.edit),
     confirmed(verification) {
-      finishVerification(verification);
+      screen.finish(verification);
       success.initialize(verification.digits);
     },
   };
@@ -202,34 +203,36 @@ export const verify = {
       const from: Origin = origin === 'edit' ? 'edit' : 'create';
       verify.type = from;
       const digits = data.PhoneNumber;
-      const verification = verificationScreen.initialize(digits, connectionFlow(from));
-      if (!verification) return;
-      verification.schedule(OPENING_DELAY_MS, () => {
-        server.call(
-          'ValidateAddPhone',
-          data,
-          verification.live('"ValidateAddPhone"', (answer) =>
-            verify.phone.validate(answer, digits, data.PhoneType),
-          ),
-          verification.live('"ValidateAddPhone"', (reason, marker) => {
-            if (marker !== 'duplicate') server.error(reason);
-            endVerification(verification);
-          }),
-        );
+      whenResolved('authenticate.validate.phone', (screen) => {
+        const verification = screen.initialize(digits, connectionFlow(from, screen));
+        if (!verification) return;
+        verification.schedule(OPENING_DELAY_MS, () => {
+          server.call(
+            'ValidateAddPhone',
+            data,
+            verification.live('"ValidateAddPhone"', (answer) =>
+              verify.phone.validate(answer, digits, data.PhoneType, screen),
+            ),
+            verification.live('"ValidateAddPhone"', (reason, marker) => {
+              if (marker !== 'duplicate') server.error(reason);
+              screen.end(verification);
+            }),
+          );
+        });
       });
     },
 
     /** Acts on the answer: the wait for the confirmation, or the failure's alert and the way back. */
-    validate(answer: unknown, digits: string, kind: string): void {
-      const verification: Verification | undefined = currentVerification();
+    validate(answer: unknown, digits: string, kind: string, screen: VerificationScreenOf): void {
+      const verification: Verification | undefined = screen.current();
       if (!verification || verification.digits !== digits) return;
       const outcome = validateAddPhoneOutcome(answer, digits);
       if (outcome.wait) {
-        verificationScreen.listen(digits, CONNECTION_BUDGET, ResultCode.UpdateAvailable, kind);
+        screen.listen(digits, CONNECTION_BUDGET, ResultCode.UpdateAvailable, kind);
         return;
       }
       alert(outcome.failure, 'Validation Error');
-      endVerification(verification);
+      screen.end(verification);
     },
 
     success,

@@ -13,19 +13,9 @@
 // A delivered notification carries the service's payload only where the phone keeps it with the
 // notification (iOS does; Android keeps it only for the tap), so one without a payload is left where
 // it is: tapping it later brings it here with its payload.
-import { PushNotifications, type Channel, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushFacility, PushPayload, PushRegistration } from '../definitions';
 import type { PushCalls } from './pushCalls';
-
-/** The Android notification channel the service's notifications are shown in (named in the manifest). */
-export const MESSAGES_CHANNEL: Channel = {
-  id: 'wrenly_messages',
-  name: 'Messages',
-  description: 'New messages from your groups',
-  importance: 4,
-  visibility: 1,
-  vibration: true,
-};
 
 /** The service's payload in a notification's data, or undefined when it carries none. */
 export function payloadOf(notification: PushNotificationSchema): PushPayload | undefined {
@@ -67,14 +57,13 @@ export function createPush(os: 'ios' | 'android'): PushFacility {
     if (!payload) return;
     for (const listener of [...received]) listener(payload);
   });
-  if (os === 'android') void PushNotifications.createChannel(MESSAGES_CHANNEL).catch(() => undefined);
-
   // What the app asks of push comes after its first screen: the asking is a module of its own, fetched
-  // with the first call. Only the listeners above must be there from the start.
+  // with the first call (the start's registration), which also makes Android's notification channel.
+  // Only the listeners above must be there from the start.
   let calls: Promise<PushCalls> | undefined;
   const withCalls = (run: (real: PushCalls) => void): void => {
     calls ??= import('./pushCalls').then((module) =>
-      module.createPushCalls({ waiting: () => waiting, answerAll, tapped }),
+      module.createPushCalls({ os, waiting: () => waiting, answerAll, tapped }),
     );
     calls.then(run, (error: unknown) => {
       calls = undefined;

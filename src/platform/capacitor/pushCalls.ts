@@ -1,14 +1,25 @@
 // What the app asks of push (registering, the pending list, unregistering, the badge), fetched with
 // the first such call: the listeners that must be there from the start stay in push.ts.
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { PushNotifications, type Channel, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { PushFacility, PushPayload, PushRegistration } from '../definitions';
 import { payloadOf } from './push';
 
 export type PushCalls = Omit<PushFacility, 'onReceived'>;
 
+/** The Android notification channel the service's notifications are shown in (named in the manifest). */
+export const MESSAGES_CHANNEL: Channel = {
+  id: 'wrenly_messages',
+  name: 'Messages',
+  description: 'New messages from your groups',
+  importance: 4,
+  visibility: 1,
+  vibration: true,
+};
+
 /** What push.ts shares with the calls: the answers waiting for a registration, and the taps kept. */
 export interface PushState {
+  os: 'ios' | 'android';
   waiting(): ((result: PushRegistration | undefined) => void)[];
   answerAll(result: PushRegistration): void;
   tapped: PushNotificationSchema[];
@@ -22,7 +33,8 @@ function sameNotification(one: PushNotificationSchema, other: PushNotificationSc
   return one.id !== undefined && one.id !== null && String(one.id) === String(other.id);
 }
 
-export function createPushCalls({ waiting, answerAll, tapped }: PushState): PushCalls {
+export function createPushCalls({ os, waiting, answerAll, tapped }: PushState): PushCalls {
+  if (os === 'android') void PushNotifications.createChannel(MESSAGES_CHANNEL).catch(() => undefined);
   async function register(): Promise<void> {
     let permission = await PushNotifications.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {

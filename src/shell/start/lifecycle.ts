@@ -1,22 +1,19 @@
 // What runs first, and what answers the platform's lifecycle events: the start sequence on
 // device-ready (or at once without a bridge), the resume sequence, the hardware back key, the
-// suppression of the web view's own page scrolling, the device facts, the Android focus layout, the
-// build number and the update check.
+// suppression of the web view's own page scrolling, the device facts, the build number and the update
+// check.
 import { platform } from '../../platform';
 import { session } from '../store/session';
 import { clearDataOnLaunch } from '../store/signInOut';
 import { log } from '../text/log';
 import { alert, setTransitionEndEvent } from '../screens/dialogs';
-import { WRITTEN_PAGE, activeView } from '../screens/view';
+import { WRITTEN_PAGE } from '../screens/view';
 import { appState } from './state';
 import { seams } from './seams';
 import { SCROLLER_CLASS } from '../../platform/scroller';
 import type { SharingCalendar } from '../../sharing';
 import { sharing } from './sharing';
 import { ResultCode, isBareCode } from '../../contract';
-
-export const FOCUS_SETTLE_MS = 10;
-export const BLUR_RESTORE_MS = 250;
 
 /** Cancels touch moves outside a scroller, so the page itself never scrolls or bounces. */
 function stopTouch(event: Event): void {
@@ -25,7 +22,7 @@ function stopTouch(event: Event): void {
   if (event.cancelable) event.preventDefault();
 }
 
-function isTextField(target: EventTarget | null): target is HTMLElement {
+export function isTextField(target: EventTarget | null): target is HTMLElement {
   if (target instanceof HTMLTextAreaElement) return true;
   if (!(target instanceof HTMLInputElement)) return false;
   return !['button', 'submit', 'checkbox', 'radio', 'range', 'color', 'file', 'image', 'reset'].includes(
@@ -53,9 +50,6 @@ export function onResume(listener: () => void): void {
 }
 
 export const init = {
-  /** An input field has the focus on an Android device. */
-  highlighted: false,
-
   ialize(): void {
     init.bindEvents();
   },
@@ -116,11 +110,8 @@ export const init = {
     session.set('onDevice', true);
     session.set('android', init.deviceIs('android'));
     session.set('iphone', init.deviceIs(['iphone', 'ipad', 'ipod', 'ios']));
-    if (session.android) {
-      document.body.classList.add('droid');
-      document.addEventListener('focusin', onFieldFocus);
-      document.addEventListener('focusout', onFieldBlur);
-    }
+    // The focus layout of Android comes after the first screen (input/androidFocus.ts).
+    if (session.android) document.body.classList.add('droid');
   },
 
   deviceIs(texts: string | string[]): boolean {
@@ -147,28 +138,6 @@ export const init = {
 
   stopTouch,
 };
-
-function onFieldFocus(event: Event): void {
-  if (!isTextField(event.target)) return;
-  activeView?.scroller?.destroy();
-  document.body.classList.add('highlighted');
-  document.querySelectorAll<HTMLElement>('.wrapper').forEach((wrapper) => wrapper.removeAttribute('style'));
-  document.removeEventListener('touchmove', init.stopTouch);
-  setTimeout(() => {
-    init.highlighted = true;
-  }, FOCUS_SETTLE_MS);
-}
-
-function onFieldBlur(event: Event): void {
-  if (!isTextField(event.target)) return;
-  init.highlighted = false;
-  setTimeout(() => {
-    if (init.highlighted || !document.body.classList.contains('highlighted')) return;
-    document.body.classList.remove('highlighted');
-    document.addEventListener('touchmove', init.stopTouch, { passive: false });
-    activeView?.makeScroller();
-  }, BLUR_RESTORE_MS);
-}
 
 /** The end-of-transition event's name, by the first supported style property, webkit first. */
 function probeTransitionEnd(): string {

@@ -12,7 +12,7 @@ import { server } from '../../../src/service/server';
 import { phone } from '../../../src/features/register/verification';
 import { currentVerification, type VerificationFlow } from '../../../src/features/register/wait';
 import { NOT_ANSWERED_YET, POLL_INTERVAL_MS } from '../../../src/features/register/poll';
-import { OPENING_DELAY_MS } from '../../../src/features/register/steps';
+import { OPENING_DELAY_MS } from '../../../src/features/register/wait';
 import { fakePlatform } from '../support/fakePlatform';
 
 const DIGITS = '5555550100';

@@ -469,12 +469,13 @@ describe('push', () => {
     expect(called(method)).toEqual([args]);
   });
 
-  it('lowers the badge through the badge plugin, and makes the messages channel on Android only', async () => {
+  it('lowers the badge through the badge plugin, and makes the messages channel with the first call on Android only', async () => {
     (await shell('ios')).push!.lowerBadge();
     await settle();
     expect(called('PushNotifications.createChannel')).toHaveLength(0);
-    await shell('android');
-    expect(called('Badge.decrease')).toHaveLength(1);
+    (await shell('android')).push!.lowerBadge();
+    await settle();
+    expect(called('Badge.decrease')).toHaveLength(2);
     expect(called('PushNotifications.createChannel')).toEqual([
       [expect.objectContaining({ id: 'wrenly_messages' })],
     ]);

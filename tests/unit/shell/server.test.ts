@@ -13,7 +13,6 @@ import {
 import { session } from '../../../src/shell/store/session';
 import { config } from '../../../src/config/config';
 import { appState } from '../../../src/shell/start/state';
-import { checkConnection } from '../../../src/shell/start/connection';
 import { installAuthenticate } from '../../../src/shell/start/seams';
 import { loader, resetDialogsForTests, UNEXPECTED_ERROR } from '../../../src/shell/screens/dialogs';
 import { fakePlatform } from '../support/fakePlatform';
@@ -375,14 +374,13 @@ describe('renewal and repeats', () => {
 
   it('sends a waiting offline repeat as soon as the connection returns, and only then', async () => {
     connection = 'none';
-    checkConnection();
     replies = [{ fail: true }, { body: { Result: 1501 } }];
     const success = vi.fn();
     server.call('RetrieveMessagesByPage', listRequest(), success, vi.fn());
     await settle(1000);
     expect(sent).toHaveLength(1);
     connection = 'wifi';
-    checkConnection();
+    server.repeatWaitingNow();
     await settle();
     expect(sent).toHaveLength(2);
     expect(success).toHaveBeenCalledWith(1501);

@@ -10,6 +10,7 @@ import { registerFeature } from '../../../../src/shell/input/actions';
 import { addTemplate } from '../../../../src/shell/screens/templates';
 import { alert, loader } from '../../../../src/shell/screens/dialogs';
 import { init } from '../../../../src/shell/start/lifecycle';
+import { installAndroidFocusLayout } from '../../../../src/shell/input/androidFocus';
 import { installAuthenticate } from '../../../../src/shell/start/seams';
 import { loadCredentials } from '../../../../src/shell/store/data';
 import { session } from '../../../../src/shell/store/session';
@@ -106,4 +107,6 @@ usePlatform(platformFor(new URLSearchParams(location.search).get('platform')));
 void loadCredentials().then(() => {
   session.build();
   init.ialize();
+  // As the app's own start does once its first screen is painted.
+  installAndroidFocusLayout();
 });
