@@ -9,7 +9,7 @@ import { start as startSandbox } from '../sandbox/index';
 import { serveStatic } from '../scripts/static-server';
 import { serviceRequest } from '../src/contract/request';
 import { wholeListRequest, withToken } from '../src/contract';
-import { TAP_DELAY_MS } from '../src/shell/input/taps';
+import { TAP_DELAY_MS } from '../src/shell/input/tapTimes';
 import { THROTTLED, PHONE, launchBrowser, median, removeProfiles } from './browser';
 import { copiesFolder } from './copies';
 import { LATENCY_MS, measureStarts, type ScreenStarts, type StartFigures, type StartTimes } from './starts';

@@ -11,8 +11,9 @@ import { log } from '../text/log';
 import { noteActivated } from './focus';
 import { afterPageChange, pageChanging } from '../screens/pages';
 
-export const TAP_DELAY_MS = 20;
-export const TAP_GUARD_MS = 250;
+import { TAP_DELAY_MS, TAP_GUARD_MS } from './tapTimes';
+
+export { TAP_DELAY_MS, TAP_GUARD_MS };
 /** A click this soon after a touch is the touch's own, which has been handled as a tap already. */
 const TOUCH_CLICK_MS = 1000;
 
