@@ -4,7 +4,9 @@
 // full record of each that it does not hold yet, at most `AT_ONCE` requests at a time. The fetches
 // wait while the app is offline and go on when the connection returns; a sign-out ends them (an
 // answer after it is dropped). They are "RetrieveMessageByID" only: a read receipt is sent when the
-// recipient opens a message, never for a record fetched here.
+// recipient opens a message, never for a record fetched here. They give way to a scroll: while the
+// recipient scrolls, no fetch starts and no answer is taken in, so the finger's frames are not spent on
+// them; everything waiting goes on once the scroll has rested for `SCROLL_REST_MS`.
 import { session } from '../../shell/store/session';
 import { sessionNumber } from '../../shell/start/state';
 import { online } from '../../shell/start/connection';
@@ -16,6 +18,45 @@ import { chooseKept } from './choice';
 
 /** How many records are fetched at the same time. */
 export const AT_ONCE = 2;
+/** How long after the last scroll the fetches go on again. */
+export const SCROLL_REST_MS = 500;
+
+let scrolledAt = Number.NEGATIVE_INFINITY;
+let afterRest: (() => void)[] = [];
+let restTimer: ReturnType<typeof setTimeout> | undefined;
+
+if (typeof addEventListener === 'function') {
+  addEventListener(
+    'scroll',
+    () => {
+      scrolledAt = Date.now();
+    },
+    { capture: true, passive: true },
+  );
+}
+
+function resumeAfterRest(): void {
+  restTimer = undefined;
+  const still = Date.now() - scrolledAt;
+  if (still < SCROLL_REST_MS) {
+    restTimer = setTimeout(resumeAfterRest, SCROLL_REST_MS - still);
+    return;
+  }
+  const waiting = afterRest;
+  afterRest = [];
+  for (const work of waiting) work();
+}
+
+/** Runs `work` now, or once a scroll under way has rested. */
+function atRest(work: () => void): void {
+  const still = Date.now() - scrolledAt;
+  if (still >= SCROLL_REST_MS && afterRest.length === 0) {
+    work();
+    return;
+  }
+  if (!afterRest.includes(work)) afterRest.push(work);
+  restTimer ??= setTimeout(resumeAfterRest, Math.max(0, SCROLL_REST_MS - still));
+}
 
 export { chooseKept };
 
@@ -63,16 +104,17 @@ function fetchOne(id: number, current: Run): void {
   server.call(
     'RetrieveMessageByID',
     request,
-    (answer) => {
-      if (current.session === sessionNumber() && current.chosen.has(id)) {
-        const record = messageDetailRecord(answer);
-        if (record && record.MessageGroupID === id) {
-          if (keepRecord(record)) keptListener?.(id);
-          else tooLargeIds().add(id);
+    (answer) =>
+      atRest(() => {
+        if (current.session === sessionNumber() && current.chosen.has(id)) {
+          const record = messageDetailRecord(answer);
+          if (record && record.MessageGroupID === id) {
+            if (keepRecord(record)) keptListener?.(id);
+            else tooLargeIds().add(id);
+          }
         }
-      }
-      settle();
-    },
+        settle();
+      }),
     quietly(() => {
       // Offline, it is fetched again once the connection returns; online, with the next refresh.
       if (current.session === sessionNumber() && !online()) current.queue.unshift(id);
@@ -86,6 +128,10 @@ export function pump(): void {
   const current = run;
   if (!current || current.session !== sessionNumber() || session.loggedIn !== true) {
     run = undefined;
+    return;
+  }
+  if (Date.now() - scrolledAt < SCROLL_REST_MS) {
+    atRest(pump);
     return;
   }
   while (inFlight.size < AT_ONCE && current.queue.length > 0 && online()) {

@@ -19,7 +19,7 @@ import {
   waitingSentence,
 } from '../../../src/shell/store/outbox';
 import type { MessageDetailRecord, MessageListRecord } from '../../../src/contract';
-import { chooseKept, prefetch, pump } from '../../../src/features/message/prefetch';
+import { SCROLL_REST_MS, chooseKept, prefetch, pump } from '../../../src/features/message/prefetch';
 import {
   KEPT_MOST,
   KEPT_RECORD_CHARACTERS,
@@ -235,6 +235,27 @@ describe('the background fetches', () => {
     fetchedNow()[4].ok(full(2));
     expect(fetchedNow()).toHaveLength(5);
     expect(keptRecord(5)).toBeUndefined();
+  });
+
+  it('gives way to a scroll: nothing starts and no answer is taken in until the scroll has rested', async () => {
+    // On a clock of its own, so that its scroll is long past for the tests after it.
+    vi.setSystemTime(new Date('2001-01-01T00:00:00Z'));
+    prefetch([listed(1, 'N'), listed(2, 'N'), listed(3, 'N')]);
+    expect(fetchedNow()).toHaveLength(2);
+    document.dispatchEvent(new Event('scroll'));
+    fetchedNow()[0].ok(full(3));
+    expect(keptRecord(3)).toBeUndefined();
+    expect(fetchedNow()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(SCROLL_REST_MS - 100);
+    document.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(SCROLL_REST_MS - 1);
+    expect(keptRecord(3)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(keptRecord(3)).toBeDefined();
+    expect(fetchedNow().map((request) => request.data.MessageGroup_ID)).toEqual([3, 2, 1]);
+    fetchedNow()[1].ok(full(2));
+    fetchedNow()[2].ok(full(1));
+    expect(keptRecord(1)).toBeDefined();
   });
 
   it('keeps no record it did not choose, and fetches a record too large to keep once', () => {
