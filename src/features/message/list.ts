@@ -26,8 +26,12 @@ export const FIRST_ITEMS = 15;
 export const REST_DELAY_MS = 10;
 /** A row's height in CSS pixels as the style sheet fixes it; the drawn rows are measured all the same. */
 export const ROW_HEIGHT = 64;
-/** Rows drawn ahead of the view in idle time: some screens of a quick swipe. */
-export const LEAD_ROWS = 60;
+/**
+ * Rows drawn ahead of the view while the list is at rest: a few quick swipes' worth (six swipes of a
+ * finger go about 70 rows), so that a scroll draws no rows within its frames. About 2,600 nodes in
+ * all, drawn a few rows at a time in idle time.
+ */
+export const LEAD_ROWS = 100;
 
 export const EMPTY_LABEL = 'No recent messages have been sent by any of your groups in the last 90 days.';
 export const END_LABEL = 'You have no more messages to display.';

@@ -23,6 +23,7 @@ import { list, listEvents } from './list';
 import { moreText, searchTexts } from './search';
 import { labelRow } from './rowLabel';
 import { keptRecord, kindsOf, plainText } from './kept';
+import { kindIcon } from './kindIcons';
 import { onKept, prefetch, pump, stopPrefetch } from './prefetch';
 import { sendWaiting, waitingReceipts } from './sending';
 import { markRead } from './read';
@@ -95,13 +96,7 @@ function decorateRow(row: HTMLElement): void {
   if (kinds.length > 0) {
     const icons = document.createElement('span');
     icons.className = 'message-kinds';
-    for (const kind of kinds) {
-      const icon = document.createElement('span');
-      icon.className = `message-kind kind-${kind.key}`;
-      icon.setAttribute('role', 'img');
-      icon.setAttribute('aria-label', kind.label);
-      icons.append(icon);
-    }
+    for (const kind of kinds) icons.append(kindIcon(kind));
     // On the first line, after the sender, in the room the line leaves (the style sheet lets them
     // give way rather than take a line of their own).
     row.querySelector('.message-from')?.after(icons);

@@ -34,8 +34,8 @@ export interface ListWindowOptions {
   /** How many rows are rendered beyond each edge of what is in view. */
   overscan?: number;
   /**
-   * How many rows beyond each edge of what is in view are drawn when the browser is idle, a few at a
-   * time, so that scrolling finds them drawn and no frame has to draw many at once. Rows further away
+   * How many rows beyond each edge of what is in view are drawn when the browser is idle and the list
+   * at rest, a few at a time, so that scrolling finds them drawn and its frames draw none. Rows further away
    * than this (and a quarter as much again) are taken out, also when idle.
    */
   lead?: number;
@@ -70,6 +70,8 @@ const DEFAULT_OVERSCAN = 30;
 const NEAR = 5;
 /** Rows drawn ahead at a time in idle time. */
 const STEP = 4;
+/** How long a scroll must have rested before rows are drawn ahead again. */
+export const SCROLL_REST_MS = 200;
 
 /** A window of rows over `records`, drawn into `parts`. */
 export function createListWindow<T>(
@@ -208,10 +210,12 @@ export function createListWindow<T>(
     if (lead > overscan) extendWhenIdle();
   }
 
-  // Drawing ahead: whenever the browser is idle (between the frames of a scroll too), the window grows
-  // towards `lead` rows beyond what is in view, a few rows at a time and only as long as the idle time
-  // lasts, and sheds rows far behind; a scroll then seldom needs rows drawn within its frames.
+  // Drawing ahead: whenever the browser is idle and the list is not scrolling, the window grows towards
+  // `lead` rows beyond what is in view, a few rows at a time and only as long as the idle time lasts,
+  // and sheds rows far behind; a scroll then seldom needs rows drawn within its frames (only one that
+  // goes further than the rows drawn ahead, which `follow` draws as it nears their end).
   let extending = false;
+  let scrolledAt = Number.NEGATIVE_INFINITY;
 
   function extendWhenIdle(): void {
     if (extending || destroyed) return;
@@ -223,6 +227,18 @@ export function createListWindow<T>(
   function extend(deadline?: IdleDeadline): void {
     extending = false;
     if (destroyed || limited) return;
+    // Not while the list scrolls: a frame that adds rows lays out and paints the list again, which a
+    // scroll alone (the rows standing still) does not need. What is drawn ahead is there to be
+    // scrolled through; the drawing goes on once the scroll has rested.
+    const since = performance.now() - scrolledAt;
+    if (since < SCROLL_REST_MS) {
+      extending = true;
+      setTimeout(() => {
+        extending = false;
+        extendWhenIdle();
+      }, SCROLL_REST_MS - since);
+      return;
+    }
     const [top, bottom] = inView();
     const from = Math.max(0, top - lead);
     const to = Math.min(records.length, bottom + lead);
@@ -259,6 +275,7 @@ export function createListWindow<T>(
   };
   const onScroll = (): void => {
     limited = false;
+    scrolledAt = performance.now();
     if (following) return;
     following = true;
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(onFrame);

@@ -2,7 +2,7 @@
 // The window of rows over a long list, without a layout engine: the sizes it starts from stand, so
 // which rows are drawn follows from the row height, the area height and the overscan alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createListWindow, type ListWindow } from '../../../src/shell/lists/listWindow';
+import { SCROLL_REST_MS, createListWindow, type ListWindow } from '../../../src/shell/lists/listWindow';
 
 interface Row {
   id: number;
@@ -287,5 +287,74 @@ describe('a first screenful', () => {
     expect(limited.start).toBe(6000 / 75 - OVERSCAN);
     expect(before.style.height).toBe(`${limited.start * 75}px`);
     limited.destroy();
+  });
+});
+
+describe('drawing ahead', () => {
+  const LEAD = 20;
+  let area: HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame'] });
+    area = document.querySelector('.area') as HTMLElement;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function leading(): ListWindow<Row> {
+    return createListWindow<Row>(
+      { list, before, after, area },
+      {
+        key: (row) => String(row.id),
+        render: (records) => {
+          const holder = document.createElement('template');
+          holder.innerHTML = records.map((row) => `<li data-id="${row.id}">${row.text}</li>`).join('');
+          return holder.content;
+        },
+        refresh: () => {},
+      },
+      { rowHeight: ROW, areaHeight: AREA, overscan: OVERSCAN, lead: LEAD },
+    );
+  }
+
+  /** The person's finger moves the list to `top`; the window hears of it at the next frame. */
+  function scrollTo(top: number): void {
+    area.scrollTop = top;
+    area.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    before.getBoundingClientRect = () => ({ top: -top }) as DOMRect;
+    area.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersToNextFrame();
+  }
+
+  it('draws rows ahead at rest, never while the list scrolls, and goes on once the scroll has rested', () => {
+    const ahead = leading();
+    ahead.show(make(range(0, 1000)));
+    vi.advanceTimersByTime(1000);
+    // Ten rows in view, the lead beyond them.
+    expect([ahead.start, ahead.end]).toEqual([0, 10 + LEAD]);
+
+    // A scroll through the rows drawn ahead, a frame at a time for a second: not one row is drawn.
+    const drawnRows = new Set(Array.from(list.children));
+    for (let top = 0; top <= 10 * ROW; top += 5) {
+      scrollTo(top);
+      expect([ahead.start, ahead.end]).toEqual([0, 10 + LEAD]);
+    }
+    expect(Array.from(list.children).every((row) => drawnRows.has(row))).toBe(true);
+
+    // Still too soon after the last scroll; then the lead is drawn beyond the new view.
+    vi.advanceTimersByTime(SCROLL_REST_MS / 2);
+    expect(ahead.end).toBe(10 + LEAD);
+    vi.advanceTimersByTime(1000);
+    expect([ahead.start, ahead.end]).toEqual([0, 20 + LEAD]);
+    ahead.destroy();
+  });
+
+  it('a scroll past the rows drawn ahead draws the rows it comes to at once', () => {
+    const ahead = leading();
+    ahead.show(make(range(0, 1000)));
+    vi.advanceTimersByTime(1000);
+    scrollTo(100 * ROW);
+    expect(ahead.start).toBeLessThanOrEqual(100);
+    expect(ahead.end).toBeGreaterThanOrEqual(110);
+    ahead.destroy();
   });
 });
