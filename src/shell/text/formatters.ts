@@ -90,8 +90,7 @@ export function serviceInstant(text: unknown): Date | undefined {
 }
 
 // The weekday, the day, the month's name and the year, with the time, in the phone's own zone and
-// language ("Tuesday, December 29, 2026 at 2:24 PM", "Tuesday 29 December 2026 at 2:24 pm"). Made on
-// every call: a phone carried into another zone shows the new zone's time at once.
+// language ("Tuesday, December 29, 2026 at 2:24 PM", "Tuesday 29 December 2026 at 2:24 pm").
 export const FULL_DATE_TIME: Intl.DateTimeFormatOptions = {
   weekday: 'long',
   day: 'numeric',
@@ -103,7 +102,23 @@ export const FULL_DATE_TIME: Intl.DateTimeFormatOptions = {
 
 /** An instant's full local date and time, which names its day beyond doubt. */
 export function fullDateTime(date: Date, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, FULL_DATE_TIME).format(date);
+  return fullFormatter(locale).format(date);
+}
+
+// Making a formatter costs about as much as a hundred uses of one, and a list draws dozens of rows at
+// a time: one is kept while the code that is running goes on, and made anew after it, so a phone
+// carried into another zone shows the new zone's time from the next drawing on.
+let kept: { locale: string | undefined; format: Intl.DateTimeFormat } | undefined;
+
+function fullFormatter(locale: string | undefined): Intl.DateTimeFormat {
+  if (kept && kept.locale === locale) return kept.format;
+  if (!kept) {
+    queueMicrotask(() => {
+      kept = undefined;
+    });
+  }
+  kept = { locale, format: new Intl.DateTimeFormat(locale, FULL_DATE_TIME) };
+  return kept.format;
 }
 
 /** A service date-time's full local date and time; the empty text for one that is not a date. */

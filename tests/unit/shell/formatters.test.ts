@@ -181,6 +181,21 @@ describe('full dates and event times', () => {
     expect(fullDateTime(new Date('2026-12-29T20:24:00Z'), locale)).toBe(expected);
   });
 
+  it('a phone carried into another zone shows its time there from the next drawing on', async () => {
+    const instant = new Date('2026-12-29T20:24:00Z');
+    expect(fullDateTime(instant, 'en-US')).toBe('Tuesday, December 29, 2026 at 2:24 PM');
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'Asia/Tokyo';
+      await Promise.resolve();
+      expect(fullDateTime(instant, 'en-US')).toBe('Wednesday, December 30, 2026 at 5:24 AM');
+    } finally {
+      process.env.TZ = zone;
+      await Promise.resolve();
+    }
+    expect(fullDateTime(instant, 'en-US')).toBe('Tuesday, December 29, 2026 at 2:24 PM');
+  });
+
   it('shows the full date of a service time, nothing for one that is not a date, or the text as it came', () => {
     expect(formatFullDate('2026-12-29 20:24:00')).toBe(fullDateTime(new Date('2026-12-29T20:24:00Z')));
     expect(formatFullDate('soon')).toBe('');
