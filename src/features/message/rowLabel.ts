@@ -6,6 +6,24 @@
 // classes and full date, so whatever changes the row (a refresh, the read receipt) relabels it by
 // calling `labelRow`. It names the row's button, which a screen reader announces as a control that
 // opens the message, in the list named "Messages"; the button's parts stand in the label's order.
+import { afterFirstPaint } from '../../shell/screens/pages';
+import { formatFullDate } from '../../shell/text/formatters';
+
+// The full date is made from the service's time (`data-sent`) into `data-when`. It needs the
+// language's date formats, and their first use in a run costs most of a frame at a phone's speed (the
+// language's data is loaded then): the first screen of a start is drawn without it, and once that has
+// been painted its rows get their full dates and are labelled again, before anyone can have moved to
+// one of them.
+let fullDates = false;
+
+afterFirstPaint(() => {
+  fullDates = true;
+  labelRows(document);
+});
+
+function dateRow(item: HTMLElement): void {
+  if (fullDates && item.dataset.when === undefined) item.dataset.when = formatFullDate(item.dataset.sent);
+}
 
 function textOf(item: HTMLElement, selector: string): string {
   return item.querySelector(selector)?.textContent?.trim() ?? '';
@@ -37,6 +55,7 @@ export function rowLabel(item: HTMLElement): string {
 
 /** Labels the row's control (the button that opens the message), or the item itself when it has none. */
 export function labelRow(item: HTMLElement): void {
+  dateRow(item);
   const label = rowLabel(item);
   const control = item.querySelector<HTMLElement>('[data-action]') ?? item;
   if (control.getAttribute('aria-label') !== label) control.setAttribute('aria-label', label);

@@ -230,13 +230,10 @@ export function createListWindow<T>(
     // Not while the list scrolls: a frame that adds rows lays out and paints the list again, which a
     // scroll alone (the rows standing still) does not need. What is drawn ahead is there to be
     // scrolled through; the drawing goes on once the scroll has rested.
-    const since = performance.now() - scrolledAt;
-    if (since < SCROLL_REST_MS) {
+    const wait = scrolledAt + SCROLL_REST_MS - performance.now();
+    if (wait > 0) {
       extending = true;
-      setTimeout(() => {
-        extending = false;
-        extendWhenIdle();
-      }, SCROLL_REST_MS - since);
+      setTimeout(extend, wait);
       return;
     }
     const [top, bottom] = inView();

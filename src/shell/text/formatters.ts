@@ -100,25 +100,20 @@ export const FULL_DATE_TIME: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
-/** An instant's full local date and time, which names its day beyond doubt. */
-export function fullDateTime(date: Date, locale?: string): string {
-  return fullFormatter(locale).format(date);
-}
-
 // Making a formatter costs about as much as a hundred uses of one, and a list draws dozens of rows at
-// a time: one is kept while the code that is running goes on, and made anew after it, so a phone
-// carried into another zone shows the new zone's time from the next drawing on.
-let kept: { locale: string | undefined; format: Intl.DateTimeFormat } | undefined;
+// a time: the phone's own is kept while the code that is running goes on, and made anew after it, so
+// a phone carried into another zone shows the new zone's time from the next drawing on.
+let kept: Intl.DateTimeFormat | undefined;
 
-function fullFormatter(locale: string | undefined): Intl.DateTimeFormat {
-  if (kept && kept.locale === locale) return kept.format;
+/** An instant's full local date and time, which names its day beyond doubt. */
+export function fullDateTime(date: Date): string {
   if (!kept) {
+    kept = new Intl.DateTimeFormat(undefined, FULL_DATE_TIME);
     queueMicrotask(() => {
       kept = undefined;
     });
   }
-  kept = { locale, format: new Intl.DateTimeFormat(locale, FULL_DATE_TIME) };
-  return kept.format;
+  return kept.format(date);
 }
 
 /** A service date-time's full local date and time; the empty text for one that is not a date. */

@@ -11,6 +11,7 @@ import {
   formatFullDate,
   formatName,
   formatPhone,
+  FULL_DATE_TIME,
   fullDateTime,
   serviceInstant,
   formatPriority,
@@ -178,22 +179,27 @@ describe('full dates and event times', () => {
     ['en-US', 'Tuesday, December 29, 2026 at 2:24 PM'],
     ['en-AU', 'Tuesday 29 December 2026 at 2:24 pm'],
   ])('names the day in full in the language %s', (locale, expected) => {
-    expect(fullDateTime(new Date('2026-12-29T20:24:00Z'), locale)).toBe(expected);
+    // The phone's own language is the one the app formats in; these are two a phone may have.
+    expect(new Intl.DateTimeFormat(locale, FULL_DATE_TIME).format(new Date('2026-12-29T20:24:00Z'))).toBe(
+      expected,
+    );
   });
 
   it('a phone carried into another zone shows its time there from the next drawing on', async () => {
     const instant = new Date('2026-12-29T20:24:00Z');
-    expect(fullDateTime(instant, 'en-US')).toBe('Tuesday, December 29, 2026 at 2:24 PM');
+    const inZone = (timeZone: string) =>
+      new Intl.DateTimeFormat(undefined, { ...FULL_DATE_TIME, timeZone }).format(instant);
+    expect(fullDateTime(instant)).toBe(inZone('America/Chicago'));
     const zone = process.env.TZ;
     try {
       process.env.TZ = 'Asia/Tokyo';
       await Promise.resolve();
-      expect(fullDateTime(instant, 'en-US')).toBe('Wednesday, December 30, 2026 at 5:24 AM');
+      expect(fullDateTime(instant)).toBe(inZone('Asia/Tokyo'));
     } finally {
       process.env.TZ = zone;
       await Promise.resolve();
     }
-    expect(fullDateTime(instant, 'en-US')).toBe('Tuesday, December 29, 2026 at 2:24 PM');
+    expect(fullDateTime(instant)).toBe(inZone('America/Chicago'));
   });
 
   it('shows the full date of a service time, nothing for one that is not a date, or the text as it came', () => {
