@@ -31,6 +31,17 @@ function drawn(): { id: number; position: number; size: number; text: string }[]
   }));
 }
 
+/** Rows drawn as plain items, which nothing brings up to date. */
+const plainHooks = {
+  key: (row: Row) => String(row.id),
+  render: (records: Row[]) => {
+    const holder = document.createElement('template');
+    holder.innerHTML = records.map((row) => `<li data-id="${row.id}">${row.text}</li>`).join('');
+    return holder.content;
+  },
+  refresh: () => {},
+};
+
 beforeEach(() => {
   document.body.innerHTML =
     '<div class="area"><div class="before"></div><ul class="rows"></ul><div class="after"></div></div>';
@@ -113,15 +124,7 @@ describe('a window of rows', () => {
   it('draws a new list near the view at once, keeping every drawn row that stays in the window', () => {
     const wide = createListWindow<Row>(
       { list, before, after, area: document.querySelector('.area') as HTMLElement },
-      {
-        key: (row) => String(row.id),
-        render: (records) => {
-          const holder = document.createElement('template');
-          holder.innerHTML = records.map((row) => `<li data-id="${row.id}">${row.text}</li>`).join('');
-          return holder.content;
-        },
-        refresh: () => {},
-      },
+      plainHooks,
       { rowHeight: ROW, areaHeight: AREA, overscan: 20 },
     );
     wide.show(make(range(0, 1000)));
@@ -260,19 +263,11 @@ describe('a first screenful', () => {
 
   it('stays as it is through a measured size, until a scroll by the person ends that', async () => {
     const area = document.querySelector('.area') as HTMLElement;
-    const limited = createListWindow<Row>(
-      { list, before, after, area },
-      {
-        key: (row) => String(row.id),
-        render: (records) => {
-          const holder = document.createElement('template');
-          holder.innerHTML = records.map((row) => `<li data-id="${row.id}">${row.text}</li>`).join('');
-          return holder.content;
-        },
-        refresh: () => {},
-      },
-      { rowHeight: ROW, areaHeight: AREA, overscan: OVERSCAN },
-    );
+    const limited = createListWindow<Row>({ list, before, after, area }, plainHooks, {
+      rowHeight: ROW,
+      areaHeight: AREA,
+      overscan: OVERSCAN,
+    });
     limited.show(make(range(0, 1000)), 5);
     // The rows turn out taller than thought: the first screenful's frame still carries its five.
     reportSizes([{ target: list, height: 5 * 60 }]);
@@ -301,19 +296,12 @@ describe('drawing ahead', () => {
   afterEach(() => vi.useRealTimers());
 
   function leading(): ListWindow<Row> {
-    return createListWindow<Row>(
-      { list, before, after, area },
-      {
-        key: (row) => String(row.id),
-        render: (records) => {
-          const holder = document.createElement('template');
-          holder.innerHTML = records.map((row) => `<li data-id="${row.id}">${row.text}</li>`).join('');
-          return holder.content;
-        },
-        refresh: () => {},
-      },
-      { rowHeight: ROW, areaHeight: AREA, overscan: OVERSCAN, lead: LEAD },
-    );
+    return createListWindow<Row>({ list, before, after, area }, plainHooks, {
+      rowHeight: ROW,
+      areaHeight: AREA,
+      overscan: OVERSCAN,
+      lead: LEAD,
+    });
   }
 
   /** The person's finger moves the list to `top`; the window hears of it at the next frame. */
