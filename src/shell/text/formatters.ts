@@ -1,9 +1,6 @@
 // Display formatters: small functions without state that turn the service's raw values into what the
 // user reads. The ones the templates call are registered with the template engine by name.
-import Handlebars from 'handlebars/runtime';
-import { session } from '../store/session';
-import { escape } from './escape';
-import { isOpenableAddress } from '../../platform/addresses';
+import type Handlebars from 'handlebars/runtime';
 
 const MS_PER_DAY = 86400000;
 const MS_PER_MINUTE = 60000;
@@ -185,55 +182,11 @@ export function formatReadMsg(code: unknown): string {
   return code === 'N' ? 'unread' : 'read';
 }
 
-export function formatDest(value: unknown, type: unknown): unknown {
-  return type === 'P' ? formatPhone(value) : value;
-}
-
-/** What a connection row shows: its name, else the phone number or address; a device without a name shows nothing. */
-export function formatDetail(value: unknown, type: unknown, name: unknown): unknown {
-  if (name != null && name !== '') return name;
-  if (type === 'P') return formatPhone(value);
-  if (type === 'D') return '';
-  return value;
-}
-
-export function formatName(_value: unknown, type: unknown): string {
-  if (type === 'P') return 'Phone';
-  if (type === 'D') return 'Device';
-  if (type === 'E') return 'Email';
-  return '';
-}
-
-export function statusChk(code: unknown): string {
-  return code === 1 || code === '1' ? 'Verified' : 'Not Verified';
-}
-
-/**
- * A link that opens the address outside the app. Only web and telephone addresses become links: a
- * service value must not be able to make the phone open anything else. On an iPhone the link carries
- * the address itself; elsewhere it carries "#" and the tap asks the platform to open the address.
- */
-export function createExternalLink(address: unknown, text: unknown): Handlebars.SafeString {
-  const target = typeof address === 'string' ? address.trim() : '';
-  if (!isOpenableAddress(target)) return new Handlebars.SafeString(escape(text));
-  const href = session.iphone ? escape(target) : '#';
-  return new Handlebars.SafeString(
-    `<a href="${href}" data-role="button" data-action="app.openExternalLink" data-url="${escape(target)}">` +
-      `${escape(text)}</a>`,
-  );
-}
-
 /** The formatters that templates call, by the names the templates use. */
 const templateFormatters: Record<string, (...args: unknown[]) => unknown> = {
   formatDate: (text, withTime) => formatDate(text, withTime),
-  formatFullDate: (text) => formatFullDate(text),
   formatPriority: (code) => formatPriority(code),
   formatReadMsg: (code) => formatReadMsg(code),
-  formatDest: (value, type) => formatDest(value, type),
-  formatDetail: (value, type, name) => formatDetail(value, type, name),
-  formatName: (value, type) => formatName(value, type),
-  statusChk: (code) => statusChk(code),
-  createExternalLink: (address, text) => createExternalLink(address, text),
 };
 
 /**

@@ -5,11 +5,7 @@ import { session } from '../../../src/shell/store/session';
 import {
   GetRelativeDate,
   GetRelativeTime,
-  createExternalLink,
-  formatDest,
-  formatDetail,
   formatFullDate,
-  formatName,
   formatPhone,
   FULL_DATE_TIME,
   fullDateTime,
@@ -17,13 +13,18 @@ import {
   formatPriority,
   formatReadMsg,
   registerFormatters,
-  statusChk,
 } from '../../../src/shell/text/formatters';
 import {
+  createExternalLink,
+  formatDest,
+  formatDetail,
+  formatName,
+  statusChk,
   formatConnection,
   formatEventTime,
   formatFullDateOrText,
   plural,
+  registerLaterFormatters,
 } from '../../../src/shell/text/laterFormatters';
 import { rememberNicknames } from '../../../src/shell/text/nicknames';
 import { beginSession } from '../../../src/shell/start/state';
@@ -379,6 +380,7 @@ describe('registerFormatters', () => {
     at('2026-12-23T21:30:00Z');
     const hb = Handlebars.create();
     registerFormatters(hb);
+    registerLaterFormatters(hb);
     const render = hb.compile(
       '{{formatDate Sent}}|{{formatDate Sent true}}|{{formatDetail Value Type Name}}|{{createExternalLink Url Name}}',
     );
