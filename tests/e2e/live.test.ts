@@ -215,6 +215,16 @@ test.describe('records kept for reading offline', () => {
     const id = await idOf(app, 'Field trip chaperones needed');
     const row = list(app).locator(`.message-item[data-id="${id}"]`);
     await expect(row.locator('.message-kind')).toHaveAttribute('aria-label', 'Text message');
+    // The icon is drawn, not only named: an SVG whose outline has a size on the screen.
+    expect(
+      await row
+        .locator('.message-kind')
+        .evaluate(
+          (icon) =>
+            icon instanceof SVGSVGElement &&
+            (icon.querySelector('path')?.getBoundingClientRect().width ?? 0) > 0,
+        ),
+    ).toBe(true);
     await expect(row.locator('.message-preview')).toHaveAttribute('data-text', /chaperones/);
     expect(
       await row
