@@ -6,7 +6,12 @@
 //
 // Reported:
 // - "launch" and "row": navigation to the first frame in which the launch screen, or a message row of
-//   a shown page, is drawn at full opacity (the element and every ancestor at opacity 1);
+//   a shown page, is drawn at full opacity (the element and every ancestor at opacity 1). A task
+//   posted from that frame can wait behind whatever the page queued before it (a start-up script
+//   that arrives just then), so these two take the frame's own time from the browser instead: the
+//   elements are marked for element timing as they are inserted, and the time is the render time of
+//   the first of them painted. Only if the watch saw the element at less than full opacity first (a
+//   fade), is the time that of the task posted from the first frame that shows it at full opacity.
 // - "key": a key's keydown to the paint of the frame after it (the search runs on that key's input);
 // - "refresh": the touch that ends a tap on the refresh button to the frame after the refresh's
 //   merge (the button stops being busy once the new rows are in place), and "refreshService", the
@@ -59,22 +64,79 @@ export const PROBE_SCRIPT = `(() => {
   };
   // A page may show the launch screen first and a row later (a signed-in start on a page that carries
   // the launch screen): each is reported once, and the watch ends with a row, or after a while.
-  const seen = { launch: false, row: false };
+  const starts = {
+    launch: { selector: '.page.view-auth-launch .launch', seen: false, faded: false, painted: [], done: null },
+    row: { selector: '.page .message-item', seen: false, faded: false, painted: [], done: null },
+  };
   const watchUntil = performance.now() + 10000;
+  // Every element of a launch screen or a row is marked as it is inserted (the browser times only
+  // elements marked before their first paint), and the render times of their text are kept.
+  const marker = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        for (const [name, start] of Object.entries(starts)) {
+          if (start.seen) continue;
+          // The parser inserts an element before its children, and a script inserts a whole tree.
+          const roots = node.closest(start.selector) ? [node] : node.querySelectorAll(start.selector);
+          for (const root of roots) {
+            for (const element of [root, ...root.querySelectorAll('*')]) element.setAttribute('elementtiming', 'bench-' + name);
+          }
+        }
+      }
+    }
+  });
+  marker.observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const start = starts[entry.identifier.replace('bench-', '')];
+        if (!start || !(entry.renderTime > 0)) continue;
+        start.painted.push(entry.renderTime);
+        if (start.done) start.done();
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch (error) {
+    // Without element timing every time is the posted task's.
+  }
+  const settle = (name) => {
+    const start = starts[name];
+    start.seen = true;
+    if (start.faded) {
+      afterPaint((at) => report(name, at));
+      return;
+    }
+    const first = () => {
+      start.done = null;
+      report(name, Math.min(...start.painted));
+    };
+    // The entries of the frame's paint arrive in a task after it; a page whose text never paints
+    // (none of it marked in time) falls back to the posted task.
+    if (start.painted.length > 0) first();
+    else {
+      start.done = first;
+      afterPaint((at) => setTimeout(() => {
+        if (!start.done) return;
+        start.done = null;
+        report(name, start.painted.length > 0 ? Math.min(...start.painted) : at);
+      }, 1000));
+    }
+  };
   const watch = () => {
     if (!document.body) {
       requestAnimationFrame(watch);
       return;
     }
-    if (!seen.launch && opaque(document.querySelector('.page.view-auth-launch .launch'))) {
-      seen.launch = true;
-      afterPaint((at) => report('launch', at));
+    for (const name of ['launch', 'row']) {
+      const start = starts[name];
+      if (start.seen) continue;
+      const element = document.querySelector(start.selector);
+      if (!element) continue;
+      if (opaque(element)) settle(name);
+      else start.faded = true;
     }
-    if (!seen.row && opaque(document.querySelector('.page .message-item'))) {
-      seen.row = true;
-      afterPaint((at) => report('row', at));
-    }
-    if (!seen.row && performance.now() < watchUntil) requestAnimationFrame(watch);
+    if (!starts.row.seen && performance.now() < watchUntil) requestAnimationFrame(watch);
+    else marker.disconnect();
   };
   requestAnimationFrame(watch);
 
