@@ -210,12 +210,13 @@ export function createListWindow<T>(
     if (lead > overscan) extendWhenIdle();
   }
 
-  // Drawing ahead: whenever the browser is idle and the list is not scrolling, the window grows towards
+  // Drawing ahead: whenever the browser is idle and the list is not moving, the window grows towards
   // `lead` rows beyond what is in view, a few rows at a time and only as long as the idle time lasts,
   // and sheds rows far behind; a scroll then seldom needs rows drawn within its frames (only one that
   // goes further than the rows drawn ahead, which `follow` draws as it nears their end).
   let extending = false;
-  let scrolledAt = Number.NEGATIVE_INFINITY;
+  // When the list last scrolled, or was shown anew (a key typed into its search, a refresh).
+  let movedAt = Number.NEGATIVE_INFINITY;
 
   function extendWhenIdle(): void {
     if (extending || destroyed) return;
@@ -229,8 +230,9 @@ export function createListWindow<T>(
     if (destroyed || limited) return;
     // Not while the list scrolls: a frame that adds rows lays out and paints the list again, which a
     // scroll alone (the rows standing still) does not need. What is drawn ahead is there to be
-    // scrolled through; the drawing goes on once the scroll has rested.
-    const wait = scrolledAt + SCROLL_REST_MS - performance.now();
+    // scrolled through; the drawing goes on once the scroll has rested. Nor while someone types into
+    // the search: the next key would wait for it.
+    const wait = movedAt + SCROLL_REST_MS - performance.now();
     if (wait > 0) {
       extending = true;
       setTimeout(extend, wait);
@@ -272,7 +274,7 @@ export function createListWindow<T>(
   };
   const onScroll = (): void => {
     limited = false;
-    scrolledAt = performance.now();
+    movedAt = performance.now();
     if (following) return;
     following = true;
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(onFrame);
@@ -347,6 +349,7 @@ export function createListWindow<T>(
         if (moved >= 0) anchored = [moved, moved + (bottom - top)];
       }
       records = next;
+      movedAt = performance.now();
       limited = limit !== undefined;
       if (limit !== undefined) {
         place(0, Math.min(limit, records.length), hooks.refresh);
@@ -363,13 +366,29 @@ export function createListWindow<T>(
       // What is in view comes at once, with the rendered rows that stay near it (they keep their
       // elements); the rows beyond follow once that frame has been painted.
       let [nearFrom, nearTo] = windowFor(from, to, Math.min(overscan, NEAR));
-      // Rows drawn ahead stay drawn as well.
+      // Rows drawn ahead stay drawn as well, as far as they join on to it: a gap between them is
+      // drawn in this frame, so gaps of no more than `NEAR` rows in all are bridged (the new rows of
+      // a refresh above the rows drawn ahead). Rows scattered farther (a search typed or deleted,
+      // whose rows stood elsewhere in the list) wait for the paint with the rest.
       const [wideFrom, wideTo] = windowFor(from, to, lead);
       const rendered = new Set(Array.from(list.children, (row) => (row as HTMLElement).dataset.id));
-      for (let index = wideFrom; index < wideTo; index += 1) {
-        if (!rendered.has(hooks.key(records[index]))) continue;
-        nearFrom = Math.min(nearFrom, index);
-        nearTo = Math.max(nearTo, index + 1);
+      const drawnAlready = (index: number): boolean => rendered.has(hooks.key(records[index]));
+      let bridge = NEAR;
+      let gap = 0;
+      for (let index = nearTo; index < wideTo; index += 1) {
+        if (drawnAlready(index)) {
+          bridge -= gap;
+          gap = 0;
+          nearTo = index + 1;
+        } else if (++gap > bridge) break;
+      }
+      gap = 0;
+      for (let index = nearFrom - 1; index >= wideFrom; index -= 1) {
+        if (drawnAlready(index)) {
+          bridge -= gap;
+          gap = 0;
+          nearFrom = index;
+        } else if (++gap > bridge) break;
       }
       place(nearFrom, nearTo, hooks.refresh);
       const shown = records;

@@ -336,6 +336,45 @@ describe('drawing ahead', () => {
     ahead.destroy();
   });
 
+  it('a new list draws near the view in its frame, bridging short gaps to the rows drawn ahead only', () => {
+    const ahead = leading();
+    const all = make(range(0, 1000));
+    ahead.show(all);
+    vi.advanceTimersByTime(1000);
+    const element = (id: number) => list.querySelector(`[data-id="${id}"]`);
+    let old = new Map([25, 29].map((id) => [id, element(id)]));
+
+    // A search whose drawn rows stand apart: beyond the view's fifteen, nothing is drawn in its frame.
+    ahead.show(make([...range(1000, 1014), 25, ...range(2000, 2010), 29, ...range(3000, 3100)]));
+    expect(drawn().map((row) => row.id)).toEqual([...range(1000, 1014), 25]);
+    expect(element(25)).toBe(old.get(25));
+    expect(old.get(29)?.isConnected).toBe(false);
+
+    // A refresh: three new rows past the fifteen near the view, then the rows drawn ahead, kept.
+    ahead.show(all);
+    vi.advanceTimersByTime(1000);
+    old = new Map([0, 5, 11].map((id) => [id, element(id)]));
+    ahead.show(make([...range(5000, 5018), ...all.map((row) => row.id)]));
+    expect(drawn().map((row) => row.id)).toEqual([...range(5000, 5018), ...range(0, 12)]);
+    for (const [id, row] of old) expect(element(id)).toBe(row);
+    ahead.destroy();
+  });
+
+  it('draws no rows ahead while the list is shown anew key after key, and does once it rests', () => {
+    const ahead = leading();
+    const all = make(range(0, 1000));
+    const found = make(range(0, 1000).filter((id) => id % 3 === 0));
+    for (const shown of [all, found, all, found]) {
+      ahead.show(shown);
+      vi.advanceTimersByTime(SCROLL_REST_MS / 2);
+    }
+    // The view and the overscan past it, drawn after each key's frame; nothing ahead of them.
+    expect([ahead.start, ahead.end]).toEqual([0, 10 + OVERSCAN]);
+    vi.advanceTimersByTime(1000);
+    expect([ahead.start, ahead.end]).toEqual([0, 10 + LEAD]);
+    ahead.destroy();
+  });
+
   it('a scroll past the rows drawn ahead draws the rows it comes to at once', () => {
     const ahead = leading();
     ahead.show(make(range(0, 1000)));
