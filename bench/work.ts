@@ -40,8 +40,16 @@ function changesRows(index: number): boolean {
   const length = (at: number) => (at < 0 ? 0 : at < TYPED.length ? at + 1 : 2 * TYPED.length - at - 1);
   return length(index) >= SEARCH_FROM || length(index - 1) >= SEARCH_FROM;
 }
-/** A person types a few keys a second. */
+/**
+ * A person types a few keys a second, never in step with the screen. A fixed gap of 100 ms (six frames)
+ * would send every key at the same moment of a frame, so that all of a page's keys waited the same
+ * part of a frame for their paint, a part set by where that page's frames happened to fall: the gaps
+ * step through a frame's worth of offsets instead, key after key, the same for the app and the copy.
+ */
 const KEY_GAP_MS = 100;
+/** Whole milliseconds across a frame (16.7 ms), visited seven apart: 0, 7, 14, 4, 11, 1 and on. */
+const KEY_OFFSETS = 17;
+const keyGap = (sent: number) => KEY_GAP_MS + ((sent * 7) % KEY_OFFSETS);
 /** Rows drawn in advance in the static copy of the drags: more than they scroll through. */
 const COPY_ROWS = 150;
 const OPENINGS = 50;
@@ -136,15 +144,15 @@ export interface WorkSetup {
   parts: Set<string>;
 }
 
-/** Types the keys one by one, each key's time to the next paint. */
-async function typeKeys(probed: Probed, keys: string[]): Promise<number[]> {
+/** Types the keys one by one, each key's time to the next paint; `sent` keys went before them. */
+async function typeKeys(probed: Probed, keys: string[], sent: number): Promise<number[]> {
   const times: number[] = [];
-  for (const key of keys) {
+  for (const [index, key] of keys.entries()) {
     if (process.env.BENCH_DEBUG) progress(`key ${JSON.stringify(key)} in ${probed.page.url()}`);
     const painted = probed.reports.next('key');
     await probed.page.keyboard.press(key);
     times.push(await painted);
-    await sleep(KEY_GAP_MS);
+    await sleep(keyGap(sent + index));
   }
   return times;
 }
@@ -157,7 +165,7 @@ async function measureKeys(probed: Probed, rounds: number): Promise<KeyTimes> {
   probed.reports.forget('key');
   const counted: KeyTimes = { all: [], changing: [] };
   for (let round = 0; round <= rounds; round += 1) {
-    const times = await typeKeys(probed, SEQUENCE);
+    const times = await typeKeys(probed, SEQUENCE, round * SEQUENCE.length);
     if (round === 0) continue;
     counted.all.push(...times);
     counted.changing.push(...times.filter((_time, index) => changesRows(index)));
