@@ -190,15 +190,20 @@ export function createListWindow<T>(
   /**
    * The rows `from` to `to`, moved to the row that has the keyboard's focus when it lies outside them:
    * a focused row is never taken out of the document (the focus would fall to the page's body), even
-   * when the scroll position read last is older than the focus that brought the row into view.
+   * when the scroll position read last is older than the focus that brought the row into view. A
+   * focused row inside them keeps the rows around it as well, so that Tab and Shift+Tab go on to the
+   * next message when it stands at their edge (focused there without scrolling, as an assistive tool
+   * may).
    */
   function withFocused(from: number, to: number): [number, number] {
     const focused = focusedRow();
     if (!focused) return [from, to];
     const key = focused.dataset.id;
     const index = records.findIndex((record) => hooks.key(record) === key);
-    if (index < 0 || (index >= from && index < to)) return [from, to];
-    return windowFor(index, index + 1);
+    if (index < 0) return [from, to];
+    const [near, far] = windowFor(index, index + 1);
+    if (index < from || index >= to) return [near, far];
+    return [Math.min(from, near), Math.max(to, far)];
   }
 
   /** Moves the window when what is in view (or the row `around`) nears its edge or lies outside it. */

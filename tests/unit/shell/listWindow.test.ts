@@ -375,6 +375,28 @@ describe('drawing ahead', () => {
     ahead.destroy();
   });
 
+  it('keeps the rows after a focused row at the edge of what is drawn ahead when it sheds rows', () => {
+    // The rows around the view and a focus, wider than what is shed at a time (a quarter of the lead).
+    const ahead = createListWindow<Row>({ list, before, after, area }, plainHooks, {
+      rowHeight: ROW,
+      areaHeight: AREA,
+      overscan: 10,
+      lead: LEAD,
+    });
+    ahead.show(make(range(0, 1000)));
+    vi.advanceTimersByTime(1000);
+    expect(ahead.end).toBe(10 + LEAD);
+    // The last row drawn ahead is focused without scrolling (the view stays at the top).
+    const last = list.lastElementChild as HTMLElement;
+    last.tabIndex = 0;
+    last.focus();
+    vi.advanceTimersByTime(1000);
+    expect(document.activeElement).toBe(last);
+    expect(list.lastElementChild).not.toBe(last);
+    expect(ahead.end).toBe(10 + LEAD + 10);
+    ahead.destroy();
+  });
+
   it('a scroll past the rows drawn ahead draws the rows it comes to at once', () => {
     const ahead = leading();
     ahead.show(make(range(0, 1000)));
