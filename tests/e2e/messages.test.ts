@@ -419,14 +419,16 @@ test.describe('a long list', () => {
     await expect(focused).toBeInViewport();
 
     // Focus put on the last rendered row without scrolling it into view (as an assistive tool may):
-    // the rows after it are rendered, so Tab goes on to the next message.
-    const last = (await rendered(page)).at(-1);
-    await list
-      .locator('.message-item .message-row')
-      .last()
-      .evaluate((row) => (row as HTMLElement).focus({ preventScroll: true }));
+    // the rows after it are rendered, so Tab goes on to the next message. The row is found and
+    // focused in one step: the list may draw more rows ahead at any idle moment.
+    const lastPosition = await list.locator('.message-item').evaluateAll((items) => {
+      const item = items.at(-1);
+      item?.querySelector<HTMLElement>('.message-row')?.focus({ preventScroll: true });
+      return Number(item?.getAttribute('aria-posinset'));
+    });
+    expect(lastPosition).toBeGreaterThan(steps);
     await page.keyboard.press('Tab');
-    await expect(focused).toHaveAttribute('aria-posinset', String((last?.position ?? 0) + 1));
+    await expect(focused).toHaveAttribute('aria-posinset', String(lastPosition + 1));
     await page.keyboard.press('Enter');
     await expect(screen(page, 'message-detail')).toBeVisible();
   });

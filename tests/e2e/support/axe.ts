@@ -11,6 +11,16 @@ const LANDMARKS = new Set(['landmark-one-main', 'region']);
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // Wait for the page change to end, so the check sees the screen as the person does.
   await expect(page.locator('body')).not.toHaveClass(/viewport-animating/);
+  // And for what is still coming in (a dialog's fade): axe blends colours with the opacity of the
+  // moment. Endless animations (the loader's) are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     // Pages on their way out and the boot placeholder are not what the person sees.
     .exclude('.page:not(.activePage)')
