@@ -50,7 +50,8 @@ export interface ListWindow<T> {
   /** The height of one row, as measured (or as given until it has been). */
   readonly rowHeight: number;
   /**
-   * Shows `records`. Rows still in the window keep their elements and are brought up to date; with
+   * Shows `records`. Rows still near the view (and the drawn rows that join on to them) keep their
+   * elements and are brought up to date; the rest of the window follows after the paint. With
    * `limit`, no more than the first `limit` rows from the top are rendered for now (the first
    * screenful of a new page), until `settle`.
    */
@@ -70,7 +71,10 @@ const DEFAULT_OVERSCAN = 30;
 const NEAR = 5;
 /** Rows drawn ahead at a time in idle time. */
 const STEP = 4;
-/** How long a scroll must have rested before rows are drawn ahead again. */
+/**
+ * How long a scroll, or a new list (a key typed into the search), must have rested before rows are
+ * drawn ahead again.
+ */
 export const SCROLL_REST_MS = 200;
 
 /** A window of rows over `records`, drawn into `parts`. */

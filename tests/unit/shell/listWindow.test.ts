@@ -121,7 +121,7 @@ describe('a window of rows', () => {
     expect(new Set(drawn().map((row) => row.size))).toEqual(new Set([21]));
   });
 
-  it('draws a new list near the view at once, keeping every drawn row that stays in the window', () => {
+  it('draws a new list near the view at once, keeping the drawn rows that join on to it', () => {
     const wide = createListWindow<Row>(
       { list, before, after, area: document.querySelector('.area') as HTMLElement },
       plainHooks,
