@@ -1,7 +1,7 @@
 // The keys of the local store. This file imports nothing, so that every layer (and the sandbox and the
 // tests) can name the keys without importing the store.
 
-/** The sixteen keys of the local store; the app reads and writes no other. */
+/** The seventeen keys of the local store; the app reads and writes no other. */
 export const storeKeys = {
   token: 'token',
   username: 'username',
@@ -15,6 +15,12 @@ export const storeKeys = {
   previousUsername: 'previousUsername',
   currentServer: 'currentServer',
   msgList: 'msgList',
+  /**
+   * The first messages of the list, where the list itself is in the platform's bulk store (a browser
+   * reads a site's whole plain store at its first use, so a long list there would be read before
+   * every first screen).
+   */
+  msgListHead: 'msgListHead',
   groupList: 'groupList',
   connectionsList: 'connectionsList',
   /** The messages' records kept for reading offline. */

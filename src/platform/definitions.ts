@@ -59,7 +59,18 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
-  keys(): string[];
+  /** The keys held; the app itself never lists them (a store in memory can, for the tests). */
+  keys?(): string[];
+}
+
+/**
+ * A store for long items, read only when asked for (unlike the plain store, which a browser reads
+ * whole at its first use). Answers asynchronously; `get` answers null for an item it does not hold.
+ */
+export interface BulkStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** The phone's protected storage for secrets (key chain, key store). Answers asynchronously. */
@@ -232,6 +243,11 @@ export interface Platform {
   appInfo?: AppInfo;
   preferences?: Preferences;
   storage: KeyValueStorage;
+  /**
+   * Opens the store where the long items of the store live (its code may be fetched first); without
+   * one they stay in the plain store.
+   */
+  bulkStorage?: () => Promise<BulkStorage>;
   protectedStorage: ProtectedStorage;
   push?: PushFacility;
   media?: MediaFacility;

@@ -44,9 +44,10 @@ export const joinedLabel = (group: string): string => `You joined ${group}. Its 
 let joined: { session: number; group: string } | undefined;
 /**
  * What the list tells the part of the feature that comes later (live.ts): each fetch of the list as
- * it ends, `ok` when its answer was put in place; `missed` when one was put in place before it came.
+ * it ends, `ok` when its answer was put in place; `missed` when one was put in place before it came; `completed` when a showing that began with
+ * the first stored records shows the whole stored list.
  */
-export const listEvents: { fetched?: (ok: boolean) => void; missed?: boolean } = {};
+export const listEvents: { fetched?: (ok: boolean) => void; missed?: boolean; completed?: () => void } = {};
 
 /** Renders records as list items, detached, in the given order. */
 export function renderItems(records: MessageListRecord[]): DocumentFragment {
@@ -159,14 +160,20 @@ function drawItems(page: HTMLElement, records: MessageListRecord[]): void {
     restPending = undefined;
     // The page was drawn from the first records of the stored copy: now the whole list. A refresh
     // that began meanwhile has decoded the rest already; a search shown meanwhile holds its own rows.
-    list.completeStored();
-    const whole = Array.isArray(list.messages) ? list.messages : undefined;
-    rowsWindow.settle(whole && whole !== records && rowsWindow.records === records ? whole : undefined);
-    list.setLabel();
-    list.scroller?.refresh();
+    // A rest still on its way from the bulk store is shown when it has come.
+    list.completeStored(() => settleWhole(rowsWindow, records));
   };
   setTimeout(rest, REST_DELAY_MS);
   afterNextPaint(rest);
+}
+
+/** The rows of a page drawn from `records`, the first of the stored copy, show the whole list now. */
+function settleWhole(rowsWindow: ListWindow<MessageListRecord>, records: MessageListRecord[]): void {
+  const whole = Array.isArray(list.messages) ? list.messages : undefined;
+  rowsWindow.settle(whole && whole !== records && rowsWindow.records === records ? whole : undefined);
+  list.setLabel();
+  list.scroller?.refresh();
+  listEvents.completed?.();
 }
 
 function mergeRefresh(page: HTMLElement, records: MessageListRecord[]): void {
@@ -244,25 +251,36 @@ export const list = View.extend({
   search(field: HTMLInputElement) {
     const page = list.$el;
     if (!page) return;
-    list.completeStored();
-    query = field.value;
-    const shown = shownRecords(Array.isArray(list.messages) ? list.messages : []);
-    const rowsWindow = windowOf(page);
-    if (rowsWindow && rowsWindow.records !== shown) rowsWindow.show(shown);
-    showSearchOutcome(page, query, shown.length, () => list.setLabel());
-    list.scroller?.refresh();
+    // A key typed while the rest of the stored list is on its way is searched for once it has come.
+    list.completeStored(() => searchWhole(page, field));
   },
 
   clear() {
     const page = list.$el;
     if (!page) return;
-    list.completeStored();
-    query = '';
-    emptySearchField(page);
-    const all = Array.isArray(list.messages) ? list.messages : [];
-    const rowsWindow = windowOf(page);
-    if (rowsWindow && rowsWindow.records !== all) rowsWindow.show(all);
-    showSearchOutcome(page, '', all.length, () => list.setLabel());
-    list.scroller?.refresh();
+    list.completeStored(() => clearWhole(page));
   },
 });
+
+/** The search of `search`, over the whole list. */
+function searchWhole(page: HTMLElement, field: HTMLInputElement): void {
+  if (list.$el !== page) return;
+  query = field.value;
+  const shown = shownRecords(Array.isArray(list.messages) ? list.messages : []);
+  const rowsWindow = windowOf(page);
+  if (rowsWindow && rowsWindow.records !== shown) rowsWindow.show(shown);
+  showSearchOutcome(page, query, shown.length, () => list.setLabel());
+  list.scroller?.refresh();
+}
+
+/** The emptying of `clear`, over the whole list. */
+function clearWhole(page: HTMLElement): void {
+  if (list.$el !== page) return;
+  query = '';
+  emptySearchField(page);
+  const all = Array.isArray(list.messages) ? list.messages : [];
+  const rowsWindow = windowOf(page);
+  if (rowsWindow && rowsWindow.records !== all) rowsWindow.show(all);
+  showSearchOutcome(page, '', all.length, () => list.setLabel());
+  list.scroller?.refresh();
+}

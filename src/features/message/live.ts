@@ -405,6 +405,10 @@ export const live = {
     // Every showing of the list has just refreshed it, or is about to: the minute counts from now.
     lastRefreshAt = Date.now();
     if (signedIn()) recount();
+    // A list shown from its first stored records counts again once the rest has come.
+    listEvents.completed = () => {
+      if (signedIn()) recount();
+    };
     if (listEvents.missed) {
       // A fetch answered before this module came: what follows a fetch follows it now.
       listEvents.missed = false;

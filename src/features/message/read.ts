@@ -7,22 +7,28 @@ import { labelRow } from './rowLabel';
 import { changeKept, keptRecord } from './kept';
 import { recount } from './unread';
 
-/** Marks the messages read; answers whether the list held any of them unread. */
+/**
+ * Marks the messages read; answers whether the list held any of them unread (false while the list's
+ * rest is still on its way from the store: it is marked once it has come).
+ */
 export function markRead(ids: readonly number[]): boolean {
   if (ids.length === 0) return false;
   const wanted = new Set(ids.map(String));
-  list.completeStored();
-  const records = list.messages;
   let changed = false;
-  if (Array.isArray(records)) {
-    for (const record of records) {
-      if (wanted.has(String(record.MessageGroupID)) && record.ReadStatus !== 'Y') {
-        record.ReadStatus = 'Y';
-        changed = true;
+  // The list is changed and stored once it is whole: the first records alone, stored, would stand for it.
+  list.completeStored(() => {
+    const records = list.messages;
+    if (Array.isArray(records)) {
+      for (const record of records) {
+        if (wanted.has(String(record.MessageGroupID)) && record.ReadStatus !== 'Y') {
+          record.ReadStatus = 'Y';
+          changed = true;
+        }
       }
+      if (changed) Data.set('msgList', records);
     }
-    if (changed) Data.set('msgList', records);
-  }
+    recount();
+  });
   for (const id of wanted) {
     if (keptRecord(id)?.ReadStatus === 'N') changeKept(Number(id), { ReadStatus: 'Y' });
     const item = list.$el?.querySelector<HTMLElement>(`.message-item[data-id="${CSS.escape(id)}"]`);
@@ -32,6 +38,5 @@ export function markRead(ids: readonly number[]): boolean {
       labelRow(item);
     }
   }
-  recount();
   return changed;
 }

@@ -24,6 +24,7 @@ import type {
 } from '../definitions';
 import { isWebAddress } from '../addresses';
 import { webStorage } from '../web/storage';
+import { laterBulkStorage } from '../web/laterBulk';
 import { createAppInfo, loadDeviceFacts } from './device';
 import { createLifecycle } from './lifecycle';
 import { createMedia } from './media';
@@ -145,6 +146,7 @@ export async function createCapacitorPlatform(win: Window): Promise<Platform> {
     appInfo: createAppInfo(),
     preferences: createPreferences(),
     storage: webStorage(win),
+    bulkStorage: laterBulkStorage(win),
     protectedStorage: createProtectedStorage(),
     push,
     media: createMedia(win),

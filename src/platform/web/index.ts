@@ -9,6 +9,7 @@ import { createLaterAudioMedia } from '../common/laterMedia';
 import { webDownloads } from './downloads';
 import { webBrowser, webLinks } from './links';
 import { webStorage } from './storage';
+import { laterBulkStorage } from './laterBulk';
 import { createProtectedWebStorage } from './protectedStorage';
 
 export function createWebPlatform(win: Window): Platform {
@@ -22,6 +23,7 @@ export function createWebPlatform(win: Window): Platform {
       userAgent: () => win.navigator.userAgent,
     },
     storage,
+    bulkStorage: laterBulkStorage(win),
     protectedStorage: createProtectedWebStorage(win, storage),
     media: createLaterAudioMedia({
       makeAudio: () => win.document.createElement('audio'),

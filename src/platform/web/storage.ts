@@ -26,13 +26,5 @@ export function webStorage(win: Window): KeyValueStorage {
     // A full store (quota) throws here; the shell catches and logs it where it writes.
     setItem: (key, value) => store.setItem(key, value),
     removeItem: (key) => store.removeItem(key),
-    keys: () => {
-      const keys: string[] = [];
-      for (let index = 0; index < store.length; index += 1) {
-        const key = store.key(index);
-        if (key !== null) keys.push(key);
-      }
-      return keys;
-    },
   };
 }

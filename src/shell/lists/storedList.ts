@@ -69,10 +69,12 @@ export interface StoredListOperations<T> {
   prepare(transition?: unknown): void;
   /**
    * Decodes the rest of the stored copy when the showing began with its first records only; true when
-   * it did so (the screen then shows the whole list). Anything reading the held records from outside
-   * the screen calls it first.
+   * it did so (the screen then holds the whole list). Anything reading the held records from outside
+   * the screen calls it first. While the rest is still on its way from the bulk store it answers false
+   * and the screen keeps its first records until the rest has come. `then` is called once the screen
+   * holds the whole stored copy: at once, or when the rest has come.
    */
-  completeStored(): boolean;
+  completeStored(then?: () => void): boolean;
   /**
    * Fetches the list and stores it, then hands the previous list to `done`. A `quiet` fetch (one made
    * in the background) reports no failure: `failed` alone hears of it.
@@ -147,48 +149,55 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
 
     prepare(transition) {
       const head = spec.firstRecords === undefined ? undefined : Data.head(spec.key, spec.firstRecords);
-      partial = head !== undefined && !head.whole;
-      hold(this, spec.check(head ? head.items : Data.get(spec.key)));
+      partial = head !== undefined;
+      hold(this, spec.check(head ?? Data.get(spec.key)));
       this.transition = typeof transition === 'string' ? transition : (this.options.transition ?? 'none');
       spec.prepared?.();
     },
 
-    completeStored() {
-      if (!partial) return false;
+    completeStored(then) {
+      if (partial && !Data.ready(spec.key)) {
+        Data.whenReady(spec.key, () => this.completeStored(then));
+        return false;
+      }
+      const completing = partial;
+      if (completing) hold(this, spec.check(Data.get(spec.key)));
       partial = false;
-      hold(this, spec.check(Data.get(spec.key)));
-      return true;
+      then?.();
+      return completing;
     },
 
     get(done, failed, quiet) {
-      this.completeStored();
-      const previous = held(this);
-      // An answer that comes after a sign-out or a change of user belongs to a session that is gone:
-      // it neither reaches the store of the next one nor reports anything.
-      const what = `The list under "${spec.key}"`;
-      spec.fetch(
-        sameSession(what, (answer: unknown) => {
-          const records = spec.check(answer);
-          // Only a list replaces the stored one: anything else would wipe what the recipient had.
-          if (!records) {
-            log(
-              `The list under "${spec.key}" was answered with no list: ${JSON.stringify(typeof answer)}`,
-              true,
-            );
-            loader.hide();
-            if (!quiet) spec.report(spec.unreadable);
-            failed?.('');
-            return;
-          }
-          // Stored once the merge's frame has been painted: a long list's JSON text would delay it.
-          hold(this, Data.setAfterPaint(spec.key, records));
-          done(previous);
-        }),
-        sameSession(what, (reason?: string, marker?: unknown) => {
-          if (!quiet) spec.report(reason, marker);
-          failed?.(reason, marker);
-        }),
-      );
+      // The merge compares with the whole stored list, and stores the whole answer over it.
+      this.completeStored(() => {
+        const previous = held(this);
+        // An answer that comes after a sign-out or a change of user belongs to a session that is gone:
+        // it neither reaches the store of the next one nor reports anything.
+        const what = `The list under "${spec.key}"`;
+        spec.fetch(
+          sameSession(what, (answer: unknown) => {
+            const records = spec.check(answer);
+            // Only a list replaces the stored one: anything else would wipe what the recipient had.
+            if (!records) {
+              log(
+                `The list under "${spec.key}" was answered with no list: ${JSON.stringify(typeof answer)}`,
+                true,
+              );
+              loader.hide();
+              if (!quiet) spec.report(spec.unreadable);
+              failed?.('');
+              return;
+            }
+            // Stored once the merge's frame has been painted: a long list's JSON text would delay it.
+            hold(this, Data.setAfterPaint(spec.key, records));
+            done(previous);
+          }),
+          sameSession(what, (reason?: string, marker?: unknown) => {
+            if (!quiet) spec.report(reason, marker);
+            failed?.(reason, marker);
+          }),
+        );
+      });
     },
 
     display() {

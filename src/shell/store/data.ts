@@ -2,7 +2,10 @@
 // credentials live in the phone's protected storage instead of the plain store; that storage answers
 // asynchronously while every caller of `Data` expects an answer at once, so a memory copy of both is
 // loaded before the session state is built and every write goes through to the protected storage.
-import { platform } from '../../platform';
+// The long items (the message list) live in the platform's bulk store where it has one, with their
+// first elements in the plain store: a start reads those at once, and the whole item once its first
+// screen is painted (`ready`, `whenReady`).
+import { platform, type BulkStorage } from '../../platform';
 import {
   allStoreKeys,
   credentialKeys,
@@ -13,7 +16,6 @@ import {
 } from '../../config/keys';
 import { log } from '../text/log';
 import { afterNextPaint } from '../screens/paint';
-import { jsonArrayHead, type ArrayHead } from '../lists/jsonHead';
 
 /** The JSON text of each credential as the protected storage holds it; absent when it holds none. */
 const credentials = new Map<CredentialKey, string>();
@@ -78,6 +80,68 @@ function plainRemove(key: string): void {
   }
 }
 
+/** The one long item, and the plain key of its first elements. */
+const LONG_KEY = storeKeys.msgList;
+const HEAD_KEY = storeKeys.msgListHead;
+
+/** How many first elements of the long item the plain store keeps: more than a first screenful. */
+export const HEAD_ELEMENTS = 40;
+
+/** The long item of this run, where the platform has a bulk store. */
+interface BulkItem {
+  open: () => Promise<BulkStorage>;
+  /** Its JSON text as read from the bulk store or last written (null: none); undefined until known. */
+  text?: string | null;
+  /** Its read from the bulk store, once begun. */
+  reading?: Promise<void>;
+  /** The writes and removals, chained so that the last asked for is the one kept. */
+  writes: Promise<void>;
+}
+
+let bulk: BulkItem | undefined;
+
+function bulkFailed(what: string, key: string, error: unknown): void {
+  log(`The bulk store could not ${what} "${key}" (${reasonOf(error)})`, true);
+}
+
+/** The item of the long key (the message list), where the platform has a bulk store. */
+function bulkItem(key: StoreKey): BulkItem | undefined {
+  const open = key === LONG_KEY ? platform().bulkStorage : undefined;
+  if (!open) return undefined;
+  if (bulk?.open !== open) bulk = { open, writes: Promise.resolve() };
+  return bulk;
+}
+
+/** The first elements the plain store keeps of the long item, when it keeps any that can be read. */
+function storedHead(): unknown[] | undefined {
+  const head = Data.parse(plainRead(HEAD_KEY));
+  return Array.isArray(head) ? head : undefined;
+}
+
+/**
+ * Writes a long item: its first elements to the plain store at once, the whole to the bulk store, and
+ * once the bulk store has kept it a plain copy of the whole (an earlier installation's) goes. A bulk
+ * store that fails loses nothing: the whole is written to the plain store instead, which then stands
+ * for it as where there is no bulk store.
+ */
+function writeBulk(key: StoreKey, item: BulkItem, value: unknown, text: string): void {
+  item.text = text;
+  if (Array.isArray(value)) plainWrite(HEAD_KEY, JSON.stringify(value.slice(0, HEAD_ELEMENTS)));
+  else plainRemove(HEAD_KEY);
+  item.writes = item.writes
+    .then(() => item.open())
+    .then((bulk) => bulk.set(key, text))
+    .then(
+      () => {
+        if (plainRead(key) !== null) plainRemove(key);
+      },
+      (error: unknown) => {
+        bulkFailed('keep', key, error);
+        if (item.text === text) plainWrite(key, text);
+      },
+    );
+}
+
 function isJson(text: string): boolean {
   try {
     JSON.parse(text);
@@ -104,7 +168,12 @@ function movePlainCredential(key: CredentialKey, plain: string): { text: string;
 }
 
 function readText(key: StoreKey): string | null {
-  if (!isCredentialKey(key)) return plainRead(key);
+  if (!isCredentialKey(key)) {
+    // A long item known in this run; else its plain copy, where one is (an earlier installation's,
+    // or the item itself where there is no bulk store).
+    const text = bulkItem(key)?.text;
+    return text === undefined ? plainRead(key) : text;
+  }
   const held = credentials.get(key);
   if (held !== undefined) return held;
   // Start-up moves old plain copies; this covers a read before that move has been made.
@@ -122,6 +191,15 @@ function writeText(key: StoreKey, text: string): void {
   // A copy in the plain store is older than this value in any case, and must not outlive it there.
   if (plainRead(key) !== null) plainRemove(key);
   void vaultWrite(key, text);
+}
+
+/** Writes the value's JSON text under the key, wherever the key's values live. */
+function writeValue(key: StoreKey, value: unknown): void {
+  const encoded = encode(key, value);
+  if (encoded === undefined) return;
+  const item = bulkItem(key);
+  if (item) writeBulk(key, item, value, encoded);
+  else writeText(key, encoded);
 }
 
 function encode(key: StoreKey, value: unknown): string | undefined {
@@ -145,8 +223,7 @@ const deferred = new Map<StoreKey, unknown>();
 function writeDeferred(): void {
   for (const [key, value] of deferred) {
     deferred.delete(key);
-    const encoded = encode(key, value);
-    if (encoded !== undefined) writeText(key, encoded);
+    writeValue(key, value);
   }
 }
 
@@ -162,12 +239,13 @@ export const Data = {
   /** Reads a key; an absent (or empty) one answers the default, which is written back first. */
   get(key: StoreKey, fallback?: unknown): unknown {
     if (deferred.has(key)) writeDeferred();
+    // False, 0 and the empty text are no defaults: they stand for "none", like a missing one.
+    // A long item still on its way from the bulk store answers the default without writing it.
+    if (!Data.ready(key)) return fallback || null;
     const text = readText(key);
     if (text === null || text === '') {
-      // False, 0 and the empty text are no defaults: they stand for "none", like a missing one.
       const value = fallback || null;
-      const encoded = encode(key, value);
-      if (encoded !== undefined) writeText(key, encoded);
+      writeValue(key, value);
       return value;
     }
     return Data.parse(text);
@@ -176,8 +254,7 @@ export const Data = {
   /** Writes the value's JSON text under the key and answers the value, for the session item. */
   set<T>(key: StoreKey, value: T): T {
     deferred.delete(key);
-    const encoded = encode(key, value);
-    if (encoded !== undefined) writeText(key, encoded);
+    writeValue(key, value);
     return value;
   },
 
@@ -194,14 +271,47 @@ export const Data = {
   },
 
   /**
-   * The first `count` elements of the JSON array stored under a plain key, without decoding the rest;
-   * undefined when the key holds no array. Nothing is written, not even a default.
+   * The first `count` elements of a long item that is still to be read from the bulk store, as the
+   * plain store keeps them; undefined when the whole can be read at once (`ready`) or none are kept.
    */
-  head(key: StoreKey, count: number): ArrayHead | undefined {
-    if (isCredentialKey(key)) return undefined;
+  head(key: StoreKey, count: number): unknown[] | undefined {
     if (deferred.has(key)) writeDeferred();
-    const text = readText(key);
-    return text ? jsonArrayHead(text, count) : undefined;
+    return Data.ready(key) ? undefined : storedHead()?.slice(0, count);
+  },
+
+  /**
+   * Whether the key's whole value can be read at once: false only for a long item whose first
+   * elements the plain store keeps while the item itself is still to be read from the bulk store.
+   */
+  ready(key: StoreKey): boolean {
+    const item = bulkItem(key);
+    return !item || item.text !== undefined || plainRead(key) !== null || plainRead(HEAD_KEY) === null;
+  },
+
+  /**
+   * Calls back once the key's whole value can be read: at once when it can, else once the bulk
+   * store has answered (which this asks it for). An item the bulk store has lost, or cannot read,
+   * is as long as its first elements in the plain store.
+   */
+  whenReady(key: StoreKey, callback: () => void): void {
+    const item = bulkItem(key);
+    if (!item || Data.ready(key)) {
+      callback();
+      return;
+    }
+    item.reading ??= item
+      .open()
+      .then((store) => store.get(key))
+      .catch((error: unknown) => {
+        bulkFailed('read', key, error);
+        return null;
+      })
+      .then((text) => {
+        // A write or an emptying meanwhile is newer than what was read; an item the bulk store has
+        // lost, or could not read, is as long as its first elements.
+        if (item.text === undefined) item.text = text ?? JSON.stringify(storedHead() ?? null);
+      });
+    void item.reading.then(callback);
   },
 
   /** Decodes stored JSON text; text that is not JSON (another program wrote it) is answered as it is. */
@@ -258,6 +368,14 @@ export function emptyStore(): void {
     if (isCredentialKey(key)) {
       credentials.delete(key);
       void vaultRemove(key);
+    }
+    const item = bulkItem(key);
+    if (item) {
+      item.text = null;
+      item.writes = item.writes
+        .then(() => item.open())
+        .then((bulk) => bulk.remove(key))
+        .catch((error: unknown) => bulkFailed('remove', key, error));
     }
     plainRemove(key);
   }

@@ -90,7 +90,7 @@ describe('the desktop platform', () => {
     const storage = webStorage(win as unknown as Window);
     storage.setItem('username', '"demo@wrenly.test"');
     expect(storage.getItem('username')).toBe('"demo@wrenly.test"');
-    expect(storage.keys()).toEqual(['username']);
+    expect(storage.keys?.()).toEqual(['username']);
   });
 });
 

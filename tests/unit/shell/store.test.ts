@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { usePlatform } from '../../../src/platform';
+import { usePlatform, type BulkStorage } from '../../../src/platform';
 import { config } from '../../../src/config/config';
 import { session } from '../../../src/shell/store/session';
 import { allStoreKeys } from '../../../src/config/keys';
@@ -217,9 +217,14 @@ describe('a write after the next paint', () => {
     expect(stored('groupList')).toBeNull();
   });
 
-  it('the head of a stored list sees a write still waiting, and reading it writes no default', () => {
+  it('the head of a long list sees a write still waiting, and reading it writes no default', () => {
+    const bulk = memoryBulk();
+    fake.bulkStorage = () => Promise.resolve(bulk.store);
+    Data.set('msgList', [{ MessageGroupID: 9 }]);
     Data.setAfterPaint('msgList', [{ MessageGroupID: 8 }, { MessageGroupID: 7 }]);
-    expect(Data.head('msgList', 1)).toEqual({ items: [{ MessageGroupID: 8 }], whole: false });
+    // The write waiting is the list: it is whole at once, with no head to begin from.
+    expect(Data.head('msgList', 1)).toBeUndefined();
+    expect(Data.get('msgList')).toEqual([{ MessageGroupID: 8 }, { MessageGroupID: 7 }]);
     expect(Data.head('groupList', 1)).toBeUndefined();
     expect(stored('groupList')).toBeNull();
     expect(Data.head('password', 1)).toBeUndefined();
@@ -229,6 +234,121 @@ describe('a write after the next paint', () => {
     Data.setAfterPaint('token', 'tok-9');
     await credentialsSettled();
     expect(stored('token')).toBe('"tok-9"');
+  });
+});
+
+/** A bulk store in memory; its writes or reads can be made to fail. */
+function memoryBulk() {
+  const items = new Map<string, string>();
+  const failing = { get: false, set: false };
+  const store: BulkStorage = {
+    get: async (key) => {
+      if (failing.get) throw new DOMException('refused', 'UnknownError');
+      return items.get(key) ?? null;
+    },
+    set: async (key, value) => {
+      if (failing.set) throw new DOMException('full', 'QuotaExceededError');
+      items.set(key, value);
+    },
+    remove: async (key) => {
+      items.delete(key);
+    },
+  };
+  return { items, failing, store };
+}
+
+const list = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({ MessageGroupID: count - index }));
+
+/** Settles every promise chained so far (the bulk store answers in a few microtasks). */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the message list in a bulk store', () => {
+  /** A start on a platform with the bulk store `bulk`, the plain store carried over from the last. */
+  async function restart(bulk: ReturnType<typeof memoryBulk>): Promise<void> {
+    const plain = fake.storage;
+    await start((next) => {
+      next.storage = plain;
+      next.bulkStorage = () => Promise.resolve(bulk.store);
+    });
+  }
+
+  it('keeps the whole list there and its first messages in the plain store; the next start reads them first', async () => {
+    const bulk = memoryBulk();
+    await restart(bulk);
+    // An earlier installation kept the whole list plain.
+    fake.storage.setItem('msgList', JSON.stringify(list(3)));
+    expect(Data.get('msgList')).toEqual(list(3));
+    Data.set('msgList', list(50));
+    await settled();
+    expect(JSON.parse(bulk.items.get('msgList') ?? 'null')).toEqual(list(50));
+    expect(JSON.parse(stored('msgListHead') ?? 'null')).toEqual(list(50).slice(0, 40));
+    expect(stored('msgList')).toBeNull();
+
+    await restart(bulk);
+    expect(Data.ready('msgList')).toBe(false);
+    expect(Data.head('msgList', 16)).toEqual(list(50).slice(0, 16));
+    // Read before the bulk store has answered, the list is no empty one to be written back.
+    expect(Data.get('msgList')).toBeNull();
+    const order: string[] = [];
+    Data.whenReady('msgList', () => order.push('first'));
+    Data.whenReady('msgList', () => order.push('second'));
+    expect(order).toEqual([]);
+    await settled();
+    expect(order).toEqual(['first', 'second']);
+    expect(Data.get('msgList')).toEqual(list(50));
+    expect(bulk.items.has('msgList')).toBe(true);
+    Data.whenReady('msgList', () => order.push('at once'));
+    expect(order).toEqual(['first', 'second', 'at once']);
+  });
+
+  it.each([
+    ['cannot keep it: the whole list stays plain', { set: true, get: false }, list(50)],
+    [
+      'cannot read it: its first messages stand for the list',
+      { set: false, get: true },
+      list(50).slice(0, 40),
+    ],
+  ])('a bulk store that %s', async (_, failing, expected) => {
+    const bulk = memoryBulk();
+    await restart(bulk);
+    bulk.failing.set = failing.set;
+    Data.set('msgList', list(50));
+    await settled();
+    bulk.failing.get = failing.get;
+    await restart(bulk);
+    let whole: unknown;
+    Data.whenReady('msgList', () => (whole = Data.get('msgList')));
+    await settled();
+    expect(whole).toEqual(expected);
+    expect(logged.some((line) => line.includes('The bulk store could not'))).toBe(true);
+  });
+
+  it('a list the bulk store has lost is as long as its first messages', async () => {
+    const bulk = memoryBulk();
+    await restart(bulk);
+    Data.set('msgList', list(50));
+    await settled();
+    bulk.items.clear();
+    await restart(bulk);
+    let whole: unknown;
+    Data.whenReady('msgList', () => (whole = Data.get('msgList')));
+    await settled();
+    expect(whole).toEqual(list(50).slice(0, 40));
+  });
+
+  it('emptying the store takes the list out of the bulk store too, after the writes before it', async () => {
+    const bulk = memoryBulk();
+    await restart(bulk);
+    Data.set('msgList', list(5));
+    emptyStore();
+    await settled();
+    expect(bulk.items.has('msgList')).toBe(false);
+    expect(Data.get('msgList')).toBeNull();
+    expect(stored('msgListHead')).toBeNull();
+    await restart(bulk);
+    expect(Data.ready('msgList')).toBe(true);
+    expect(Data.head('msgList', 16)).toBeUndefined();
   });
 });
 
@@ -368,7 +488,7 @@ describe('clears', () => {
     fake.storage.setItem('other', 'x');
     emptyStore();
     expect(fake.storage.keys()).toEqual(['other']);
-    expect(allStoreKeys).toHaveLength(16);
+    expect(allStoreKeys).toHaveLength(17);
   });
 });
 

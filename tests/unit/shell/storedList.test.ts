@@ -35,12 +35,12 @@ function drawn(page: HTMLElement, rows: Row[]): void {
   if (list) list.innerHTML = rows.map((row) => `<li data-id="${row.id}">${row.id}</li>`).join('');
 }
 
-function makeScreen(firstRecords?: number) {
+function makeScreen(firstRecords?: number, key: 'groupList' | 'msgList' = 'groupList') {
   return View.extend({
     options: { template: 'test.rows', header: { refresh: 'Test.rows.refresh' }, transition: 'none' },
     ...storedList<Row, 'rows'>({
       member: 'rows',
-      key: 'groupList',
+      key,
       fetch: (success, failure) => fetches.push({ success, failure }),
       report: (...args) => reports.push(args),
       check: rowsOf,
@@ -281,15 +281,35 @@ describe('a stored-list screen shown ahead of a sign-in', () => {
 });
 
 describe('a stored-list screen that draws its first records first', () => {
-  it('decodes only the first records of a long stored copy, and the rest when asked', () => {
-    Data.set('groupList', [{ id: 5 }, null, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
-    const screen = makeScreen(3);
+  /** A long list as a start finds it: its first records in the plain store, the whole in the bulk store. */
+  function storedLong(rows: unknown[]): void {
+    const items = new Map([['msgList', JSON.stringify(rows)]]);
+    const bulk = {
+      get: async (key: string) => items.get(key) ?? null,
+      set: async (key: string, value: string) => void items.set(key, value),
+      remove: async (key: string) => void items.delete(key),
+    };
+    platform.bulkStorage = () => Promise.resolve(bulk);
+    platform.storage.setItem('msgListHead', JSON.stringify(rows.slice(0, 40)));
+  }
+
+  /** Lets the bulk store answer. */
+  async function answered(): Promise<void> {
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  }
+
+  it('draws the first records of a long stored copy, and holds the rest once the bulk store has answered', async () => {
+    storedLong([{ id: 5 }, null, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    const screen = makeScreen(3, 'msgList');
     screen.initialize();
-    // Three elements read, one of them no row.
+    // Three records read, one of them no row.
     expect(screen.rows).toEqual([{ id: 5 }, { id: 4 }]);
     expect(shownIds()).toEqual([5, 4]);
-    expect(screen.completeStored()).toBe(true);
-    expect(screen.rows).toEqual([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    const whole: unknown[] = [];
+    expect(screen.completeStored(() => whole.push(screen.rows))).toBe(false);
+    expect(whole).toEqual([]);
+    await answered();
+    expect(whole).toEqual([[{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]]);
     expect(screen.completeStored()).toBe(false);
   });
 
@@ -301,14 +321,24 @@ describe('a stored-list screen that draws its first records first', () => {
     expect(screen.completeStored()).toBe(false);
   });
 
-  it('a refresh merges against the whole stored copy, never its first records only', () => {
-    Data.set('groupList', [{ id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
-    const screen = makeScreen(2);
+  it('a refresh merges against the whole stored copy, never its first records only', async () => {
+    storedLong([{ id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    const screen = makeScreen(2, 'msgList');
     screen.initialize();
     vi.advanceTimersByTime(10);
+    // The fetch waits for the rest of the list.
+    expect(fetches).toHaveLength(0);
+    await answered();
     fetches[0].success([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
     expect(merges).toEqual([[{ id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]]);
     painted();
-    expect(stored()).toEqual([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    expect(Data.get('msgList')).toEqual([{ id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }]);
+    expect(JSON.parse(platform.storage.getItem('msgListHead') ?? 'null')).toEqual([
+      { id: 5 },
+      { id: 4 },
+      { id: 3 },
+      { id: 2 },
+      { id: 1 },
+    ]);
   });
 });
