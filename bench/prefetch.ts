@@ -129,7 +129,21 @@ async function main(): Promise<void> {
     const keptAt = performance.now();
     const afterRun = await metricsOf();
     const kept = await page.evaluate(() => localStorage.getItem('msgRecords') ?? '');
-    const listText = await page.evaluate(() => localStorage.getItem('msgList') ?? '');
+    // The list as the app keeps it: in the browser's bulk store (a plain copy where one stands).
+    const listText = await page.evaluate(
+      async () =>
+        localStorage.getItem('msgList') ??
+        (await new Promise<string>((resolve) => {
+          const opening = indexedDB.open('wrenly-store', 1);
+          opening.onupgradeneeded = () => opening.result.createObjectStore('items');
+          opening.onsuccess = () => {
+            const reading = opening.result.transaction('items').objectStore('items').get('msgList');
+            reading.onsuccess = () => resolve(typeof reading.result === 'string' ? reading.result : '');
+            reading.onerror = () => resolve('');
+          };
+          opening.onerror = () => resolve('');
+        })),
+    );
     const fetchedAtSignIn = started.length;
 
     // A second refresh: everything chosen is kept already.

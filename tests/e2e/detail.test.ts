@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, SANDBOX_URL, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
 import {
+  storedMessages,
   demoMessages,
   holdRequests,
   listedIds,
@@ -64,9 +65,7 @@ test.describe('opening a message', () => {
     expect(receipt.request?.MessageId).toBe(unread.MessageGroupID);
     await expect
       .poll(async () => {
-        const stored = JSON.parse(
-          (await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]',
-        ) as ServiceRecord[];
+        const stored = await storedMessages<ServiceRecord>(page);
         return stored.find((record) => record.MessageGroupID === unread.MessageGroupID)?.ReadStatus;
       })
       .toBe('Y');

@@ -5,7 +5,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { DEMO, SECOND, expect, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
-import { listedIds, openApp, refreshEnded, screen, signIn } from './support/app';
+import { listedIds, openApp, refreshEnded, screen, signIn, storedMessages } from './support/app';
 import { openPhone, phone, type Os } from './support/device';
 import {
   everyRecordKept,
@@ -120,15 +120,9 @@ test.describe('the unread count', () => {
 
 /** The id of the stored message with that subject. */
 async function idOf(root: Page | FrameLocator, title: string): Promise<number> {
-  const id = await root
-    .locator('body')
-    .evaluate(
-      (_body, wanted) =>
-        (
-          JSON.parse(localStorage.getItem('msgList') ?? '[]') as { MessageGroupID: number; Title: string }[]
-        ).find((record) => record.Title === wanted)?.MessageGroupID,
-      title,
-    );
+  const id = (await storedMessages<{ MessageGroupID: number; Title: string }>(root)).find(
+    (record) => record.Title === title,
+  )?.MessageGroupID;
   if (typeof id !== 'number') throw new Error(`No message "${title}" is listed`);
   return id;
 }

@@ -3,6 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { DEMO, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
 import {
+  storedMessages,
   dismissDialog,
   holdRequests,
   listedIds,
@@ -229,9 +230,7 @@ test.describe('the merge of a refresh', () => {
     await expect(item).toHaveClass(/\bread\b/);
     expect(await item.evaluate((element) => (element as HTMLElement & { kept?: boolean }).kept)).toBe(true);
     // The answer is stored once the frame that shows it has been painted.
-    await expect
-      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? '[]'))
-      .toHaveLength(before.length - 1);
+    await expect.poll(async () => storedMessages(page)).toHaveLength(before.length - 1);
   });
 
   test('inserts a new record that is not the newest directly after its predecessor', async ({

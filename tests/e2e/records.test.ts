@@ -4,6 +4,7 @@ import type { Page, Route } from '@playwright/test';
 import { DEMO, expect, tapAgain, test } from './support/fixtures';
 import type { SandboxControl } from './support/sandbox-control';
 import {
+  storedMessages,
   dismissDialog,
   holdRequests,
   listedIds,
@@ -28,7 +29,7 @@ async function rewrite(page: Page, operation: string, change: (result: unknown) 
 }
 
 async function storedList(page: Page): Promise<unknown[]> {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('msgList'))) ?? 'null') as unknown[];
+  return storedMessages(page);
 }
 
 /** Taps the list's refresh control and waits until the fetch it starts has been put in place. */
@@ -94,11 +95,12 @@ test('a stored copy holding a record that cannot be drawn shows the rest at once
   sandbox,
 }) => {
   const before = await wholeList(page);
-  await page.evaluate(() => {
-    const records = JSON.parse(localStorage.getItem('msgList') ?? '[]') as Record<string, unknown>[];
-    const broken = { ...records[0], MessageGroupID: 990_003, Title: { toString: 1 } };
-    localStorage.setItem('msgList', JSON.stringify([broken, null, ...records]));
-  });
+  const records = await storedMessages(page);
+  // Written plain, as an earlier installation kept the list: a plain copy stands for the list.
+  await page.evaluate((stored) => {
+    const broken = { ...stored[0], MessageGroupID: 990_003, Title: { toString: 1 } };
+    localStorage.setItem('msgList', JSON.stringify([broken, null, ...stored]));
+  }, records);
   const fetches = (await sandbox.operations('RetrieveMessagesByPage')).length;
   const refresh = await holdRequests(page, '**/RetrieveMessagesByPage');
   await page.reload();

@@ -36,20 +36,46 @@ export async function listedIds(root: AppRoot): Promise<number[]> {
 }
 
 /**
+ * Runs in the page: the message list's JSON text as the app keeps it, the plain store's copy where one
+ * stands (an earlier installation's, or one a test wrote), else the one in the browser's bulk store.
+ */
+async function readStoredListText(): Promise<string | null> {
+  const plain = localStorage.getItem('msgList');
+  if (plain !== null) return plain;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open('wrenly-store', 1);
+    // Made as the app makes it, should the app not have made it yet.
+    opening.onupgradeneeded = () => opening.result.createObjectStore('items');
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+  try {
+    return await new Promise<string | null>((resolve, reject) => {
+      const reading = db.transaction('items', 'readonly').objectStore('items').get('msgList');
+      reading.onsuccess = () => resolve(typeof reading.result === 'string' ? reading.result : null);
+      reading.onerror = () => reject(reading.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** The message list as the app keeps it (see `readStoredListText`); an empty one when it keeps none. */
+export async function storedMessages<T = Record<string, unknown>>(root: AppRoot): Promise<T[]> {
+  const text = await root.locator('body').evaluate(readStoredListText);
+  const list: unknown = JSON.parse(text ?? '[]');
+  return Array.isArray(list) ? (list as T[]) : [];
+}
+
+/**
  * The list's items once every record of the stored copy is drawn, as their ids. A list as short as the
  * demo profile's is drawn whole, but in steps (the first screenful, then the rest once it has been
  * painted; a refresh draws the rows in view first and those beyond after its frame): a test that reads
  * the rows once may catch a step.
  */
 export async function wholeList(root: AppRoot): Promise<number[]> {
-  const stored = () =>
-    root
-      .locator('body')
-      .evaluate(() =>
-        (JSON.parse(localStorage.getItem('msgList') ?? '[]') as { MessageGroupID: number }[]).map(
-          (record) => record.MessageGroupID,
-        ),
-      );
+  const stored = async () =>
+    (await storedMessages<{ MessageGroupID: number }>(root)).map((record) => record.MessageGroupID);
   let ids: number[] = [];
   await expect
     .poll(async () => {

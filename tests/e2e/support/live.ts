@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { SimulatorApi } from '../../../sim/main';
 import { DEMO, expect } from './fixtures';
 import type { SandboxControl } from './sandbox-control';
-import { screen, type AppRoot } from './app';
+import { screen, storedMessages, type AppRoot } from './app';
 
 type SimWindow = Window & { wrenlySimulator: SimulatorApi };
 
@@ -22,13 +22,8 @@ export async function keptIds(root: AppRoot): Promise<number[]> {
 
 /** The ids of the message list the app holds, as stored. */
 export async function storedListIds(root: AppRoot): Promise<{ id: number; unread: boolean }[]> {
-  return root.locator('body').evaluate(() => {
-    const list = JSON.parse(localStorage.getItem('msgList') ?? '[]') as {
-      MessageGroupID: number;
-      ReadStatus: string;
-    }[];
-    return list.map((record) => ({ id: record.MessageGroupID, unread: record.ReadStatus === 'N' }));
-  });
+  const list = await storedMessages<{ MessageGroupID: number; ReadStatus: string }>(root);
+  return list.map((record) => ({ id: record.MessageGroupID, unread: record.ReadStatus === 'N' }));
 }
 
 /** The message ids the journal shows "RetrieveMessageByID" for, in order. */
