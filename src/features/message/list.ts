@@ -44,8 +44,8 @@ export const joinedLabel = (group: string): string => `You joined ${group}. Its 
 let joined: { session: number; group: string } | undefined;
 /**
  * What the list tells the part of the feature that comes later (live.ts): each fetch of the list as
- * it ends, `ok` when its answer was put in place; `missed` when one was put in place before it came; `completed` when a showing that began with
- * the first stored records shows the whole stored list.
+ * it ends, `ok` when its answer was put in place; `missed` when one was put in place before it came;
+ * `completed` when a showing that began with the first stored records shows the whole stored list.
  */
 export const listEvents: { fetched?: (ok: boolean) => void; missed?: boolean; completed?: () => void } = {};
 

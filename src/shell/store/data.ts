@@ -130,7 +130,7 @@ function writeBulk(key: StoreKey, item: BulkItem, value: unknown, text: string):
   else plainRemove(HEAD_KEY);
   item.writes = item.writes
     .then(() => item.open())
-    .then((bulk) => bulk.set(key, text))
+    .then((store) => store.set(key, text))
     .then(
       () => {
         if (plainRead(key) !== null) plainRemove(key);
@@ -374,7 +374,7 @@ export function emptyStore(): void {
       item.text = null;
       item.writes = item.writes
         .then(() => item.open())
-        .then((bulk) => bulk.remove(key))
+        .then((store) => store.remove(key))
         .catch((error: unknown) => bulkFailed('remove', key, error));
     }
     plainRemove(key);
