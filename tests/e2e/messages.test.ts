@@ -82,6 +82,54 @@ test.describe('the stored list', () => {
     expect(await sandbox.operationNames()).toEqual(['Login', 'RetrieveMessagesByPage']);
   });
 
+  test('keeps the list in the bulk store and its first messages plain; a search typed before the rest has come waits for it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    const stored = await storedMessages<Record_>(page);
+    expect(stored.length).toBeGreaterThanOrEqual(30);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('msgListHead') ?? 'null') as unknown))
+      .toEqual(stored.slice(0, 40));
+    expect(await page.evaluate(() => localStorage.getItem('msgList'))).toBeNull();
+
+    // The next start's bulk store answers only when the test lets it.
+    await page.addInitScript(() => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      (window as unknown as { releaseBulk: () => void }).releaseBulk = release;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        const request = open.call(this, name, version);
+        if (name !== 'wrenly-store') return request;
+        Object.defineProperty(request, 'onsuccess', {
+          set(handler: (event: Event) => void) {
+            request.addEventListener(
+              'success',
+              (event) => void released.then(() => handler.call(request, event)),
+            );
+          },
+        });
+        return request;
+      };
+    });
+    await page.reload();
+    const list = screen(page, 'message-listView');
+    await expect(list.locator('.message-item').first()).toBeVisible();
+    // Only the first screenful is held; the oldest message is not among its rows.
+    const oldest = stored[stored.length - 1];
+    await expect(list.locator(`.message-item[data-id="${oldest.MessageGroupID}"]`)).toHaveCount(0);
+    // Searched among the first screenful alone, it would find nothing, and never look again.
+    await list.locator('.search-input').fill(oldest.Title);
+    await page.evaluate(() => (window as unknown as { releaseBulk: () => void }).releaseBulk());
+    await expect(list.locator(`.message-item:visible[data-id="${oldest.MessageGroupID}"]`)).toBeVisible();
+    await expect(list.locator('.message-item:visible .message-title')).toContainText([oldest.Title]);
+    await list.locator('.search-clear').tap();
+    await expect.poll(() => listedIds(page)).toEqual(stored.map((record) => record.MessageGroupID));
+  });
+
   test('draws the rest of the stored list when its refresh has begun before the rest was due', async ({
     page,
   }) => {

@@ -156,15 +156,15 @@ export function storedList<T, K extends string>(spec: StoredListSpec<T, K>): Sto
     },
 
     completeStored(then) {
-      if (partial && !Data.ready(spec.key)) {
-        Data.whenReady(spec.key, () => this.completeStored(then));
-        return false;
-      }
-      const completing = partial;
-      if (completing) hold(this, spec.check(Data.get(spec.key)));
-      partial = false;
-      then?.();
-      return completing;
+      let completed = false;
+      // At once when the rest can be read (a list held whole always can).
+      Data.whenReady(spec.key, () => {
+        if (partial) hold(this, spec.check(Data.get(spec.key)));
+        completed = partial;
+        partial = false;
+        then?.();
+      });
+      return completed;
     },
 
     get(done, failed, quiet) {

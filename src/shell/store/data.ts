@@ -271,12 +271,13 @@ export const Data = {
   },
 
   /**
-   * The first `count` elements of a long item that is still to be read from the bulk store, as the
-   * plain store keeps them; undefined when the whole can be read at once (`ready`) or none are kept.
+   * The first `count` elements of a long item as the plain store keeps them, so that a showing need
+   * not decode the whole before its first frame; undefined where the plain store keeps the whole item
+   * (or nothing).
    */
   head(key: StoreKey, count: number): unknown[] | undefined {
     if (deferred.has(key)) writeDeferred();
-    return Data.ready(key) ? undefined : storedHead()?.slice(0, count);
+    return bulkItem(key) && plainRead(key) === null ? storedHead()?.slice(0, count) : undefined;
   },
 
   /**
@@ -294,11 +295,12 @@ export const Data = {
    * is as long as its first elements in the plain store.
    */
   whenReady(key: StoreKey, callback: () => void): void {
-    const item = bulkItem(key);
-    if (!item || Data.ready(key)) {
+    if (Data.ready(key)) {
       callback();
       return;
     }
+    // Not ready: the key is the long one, and the platform has a bulk store.
+    const item = bulkItem(key) as BulkItem;
     item.reading ??= item
       .open()
       .then((store) => store.get(key))

@@ -222,8 +222,8 @@ describe('a write after the next paint', () => {
     fake.bulkStorage = () => Promise.resolve(bulk.store);
     Data.set('msgList', [{ MessageGroupID: 9 }]);
     Data.setAfterPaint('msgList', [{ MessageGroupID: 8 }, { MessageGroupID: 7 }]);
-    // The write waiting is the list: it is whole at once, with no head to begin from.
-    expect(Data.head('msgList', 1)).toBeUndefined();
+    // The write waiting is the list: its first messages are those of the new list.
+    expect(Data.head('msgList', 1)).toEqual([{ MessageGroupID: 8 }]);
     expect(Data.get('msgList')).toEqual([{ MessageGroupID: 8 }, { MessageGroupID: 7 }]);
     expect(Data.head('groupList', 1)).toBeUndefined();
     expect(stored('groupList')).toBeNull();
@@ -278,6 +278,7 @@ describe('the message list in a bulk store', () => {
     await restart(bulk);
     // An earlier installation kept the whole list plain.
     fake.storage.setItem('msgList', JSON.stringify(list(3)));
+    expect(Data.head('msgList', 16)).toBeUndefined();
     expect(Data.get('msgList')).toEqual(list(3));
     Data.set('msgList', list(50));
     await settled();
@@ -297,6 +298,8 @@ describe('the message list in a bulk store', () => {
     await settled();
     expect(order).toEqual(['first', 'second']);
     expect(Data.get('msgList')).toEqual(list(50));
+    // A later showing begins with the first messages too, decoding the whole after its first frame.
+    expect(Data.head('msgList', 16)).toEqual(list(50).slice(0, 16));
     expect(bulk.items.has('msgList')).toBe(true);
     Data.whenReady('msgList', () => order.push('at once'));
     expect(order).toEqual(['first', 'second', 'at once']);
