@@ -115,6 +115,8 @@ test.describe('the stored list', () => {
         return request;
       };
     });
+    // The refresh, which searches the list it brings anew, is held until the end.
+    const refresh = await holdRequests(page, '**/RetrieveMessagesByPage');
     await page.reload();
     const list = screen(page, 'message-listView');
     await expect(list.locator('.message-item').first()).toBeVisible();
@@ -128,6 +130,8 @@ test.describe('the stored list', () => {
     await expect(list.locator('.message-item:visible .message-title')).toContainText([oldest.Title]);
     await list.locator('.search-clear').tap();
     await expect.poll(() => listedIds(page)).toEqual(stored.map((record) => record.MessageGroupID));
+    refresh.release();
+    await refreshEnded(page);
   });
 
   test('draws the rest of the stored list when its refresh has begun before the rest was due', async ({
