@@ -74,16 +74,18 @@ export async function storedMessages<T = Record<string, unknown>>(root: AppRoot)
  * the rows once may catch a step.
  */
 export async function wholeList(root: AppRoot): Promise<number[]> {
+  // A stored copy a test wrote may hold elements that are no records: they match no row.
   const stored = async () =>
-    (await storedMessages<{ MessageGroupID: number }>(root)).map((record) => record.MessageGroupID);
-  let ids: number[] = [];
+    (await storedMessages<{ MessageGroupID: number } | null>(root)).map((record) => record?.MessageGroupID);
+  let ids: (number | undefined)[] = [];
   await expect
     .poll(async () => {
       ids = await stored();
       return JSON.stringify(await listedIds(root)) === JSON.stringify(ids);
     })
     .toBe(true);
-  return ids;
+  // Equal to the rows, every element is a record's id.
+  return ids as number[];
 }
 
 /**
