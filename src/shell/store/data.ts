@@ -85,7 +85,7 @@ const LONG_KEY = storeKeys.msgList;
 const HEAD_KEY = storeKeys.msgListHead;
 
 /** How many first elements of the long item the plain store keeps: more than a first screenful. */
-export const HEAD_ELEMENTS = 40;
+const HEAD_ELEMENTS = 40;
 
 /** The long item of this run, where the platform has a bulk store. */
 interface BulkItem {
