@@ -255,10 +255,13 @@ export const list = View.extend({
     list.completeStored(() => searchWhole(page, field));
   },
 
+  /** Empties the search field at once, and shows every message (once the whole list is held). */
   clear() {
     const page = list.$el;
-    if (!page) return;
-    list.completeStored(() => clearWhole(page));
+    const field = page?.querySelector<HTMLInputElement>('.search-input');
+    if (!page || !field) return;
+    emptySearchField(page);
+    list.search(field);
   },
 });
 
@@ -270,17 +273,5 @@ function searchWhole(page: HTMLElement, field: HTMLInputElement): void {
   const rowsWindow = windowOf(page);
   if (rowsWindow && rowsWindow.records !== shown) rowsWindow.show(shown);
   showSearchOutcome(page, query, shown.length, () => list.setLabel());
-  list.scroller?.refresh();
-}
-
-/** The emptying of `clear`, over the whole list. */
-function clearWhole(page: HTMLElement): void {
-  if (list.$el !== page) return;
-  query = '';
-  emptySearchField(page);
-  const all = Array.isArray(list.messages) ? list.messages : [];
-  const rowsWindow = windowOf(page);
-  if (rowsWindow && rowsWindow.records !== all) rowsWindow.show(all);
-  showSearchOutcome(page, '', all.length, () => list.setLabel());
   list.scroller?.refresh();
 }
