@@ -249,10 +249,8 @@ export const list = View.extend({
 
   /** Filters the items by the field's text: three characters or more, matched literally, any case. */
   search(field: HTMLInputElement) {
-    const page = list.$el;
-    if (!page) return;
     // A key typed while the rest of the stored list is on its way is searched for once it has come.
-    list.completeStored(() => searchWhole(page, field));
+    list.completeStored(() => searchWhole(field));
   },
 
   /** Empties the search field at once, and shows every message (once the whole list is held). */
@@ -265,9 +263,10 @@ export const list = View.extend({
   },
 });
 
-/** The search of `search`, over the whole list. */
-function searchWhole(page: HTMLElement, field: HTMLInputElement): void {
-  if (list.$el !== page) return;
+/** The search of `search`, over the whole list, while the field is still the page's. */
+function searchWhole(field: HTMLInputElement): void {
+  const page = list.$el;
+  if (!page?.contains(field)) return;
   query = field.value;
   const shown = shownRecords(Array.isArray(list.messages) ? list.messages : []);
   const rowsWindow = windowOf(page);

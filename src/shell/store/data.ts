@@ -126,8 +126,8 @@ function storedHead(): unknown[] | undefined {
  */
 function writeBulk(key: StoreKey, item: BulkItem, value: unknown, text: string): void {
   item.text = text;
-  if (Array.isArray(value)) plainWrite(HEAD_KEY, JSON.stringify(value.slice(0, HEAD_ELEMENTS)));
-  else plainRemove(HEAD_KEY);
+  // A value that is no list has no first elements: "null" stands for none.
+  plainWrite(HEAD_KEY, JSON.stringify(Array.isArray(value) ? value.slice(0, HEAD_ELEMENTS) : null));
   item.writes = item.writes
     .then(() => item.open())
     .then((store) => store.set(key, text))
@@ -286,7 +286,8 @@ export const Data = {
    */
   ready(key: StoreKey): boolean {
     const item = bulkItem(key);
-    return !item || item.text !== undefined || plainRead(key) !== null || plainRead(HEAD_KEY) === null;
+    // Not ready only while the whole is unknown and the plain store keeps first elements of it alone.
+    return !item || item.text !== undefined || !Data.head(key, 0);
   },
 
   /**

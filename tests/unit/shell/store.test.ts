@@ -348,7 +348,8 @@ describe('the message list in a bulk store', () => {
     await settled();
     expect(bulk.items.has('msgList')).toBe(false);
     expect(Data.get('msgList')).toBeNull();
-    expect(stored('msgListHead')).toBeNull();
+    // No first elements are kept (the default written back keeps "null" for them).
+    expect(JSON.parse(stored('msgListHead') ?? 'null')).toBeNull();
     await restart(bulk);
     expect(Data.ready('msgList')).toBe(true);
     expect(Data.head('msgList', 16)).toBeUndefined();
