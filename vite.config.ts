@@ -116,6 +116,16 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     define: { __WRENLY_SETTINGS__: JSON.stringify(settings) },
+    resolve: {
+      // The templates' runtime from the package's own ES module source rather than its CommonJS
+      // build: the same code, without the module wrappers, some 800 bytes less in the first script.
+      alias: [
+        {
+          find: /^handlebars\/runtime$/,
+          replacement: resolve(import.meta.dirname, 'node_modules/handlebars/lib/handlebars.runtime.js'),
+        },
+      ],
+    },
     plugins: [
       precompiledTemplates(),
       prerenderedLaunch(import.meta.dirname),
