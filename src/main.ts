@@ -46,19 +46,23 @@ afterFirstPaint(() => {
   });
 });
 
-async function start(): Promise<void> {
+function start(): void {
   // Reading protected storage takes a while, and only a stored sign-in needs what it holds: a start
-  // with nobody signed in signs out (forgetting the credentials) without waiting for it. The page
-  // arrives with the launch screen drawn (the build writes it in, to be painted before any script):
-  // a start with someone signed in shows the list instead, so it goes at once.
+  // with nobody signed in signs out (forgetting the credentials) without reading it. The page arrives
+  // with the launch screen drawn (the build writes it in, to be painted before any script): a start
+  // with someone signed in shows the stored list instead, so it goes at once. The list is drawn while
+  // the credentials are read; the session takes them in as soon as they are, and nothing that needs
+  // them goes to the service before (`afterCredentials`).
   if (storedSignIn()) {
     document.querySelector(`[${WRITTEN_PAGE}]`)?.remove();
-    await loadCredentials();
+    void loadCredentials(() => session.build());
   }
   session.build();
   init.ialize();
 }
 
-start().catch((error: unknown) => {
+try {
+  start();
+} catch (error) {
   app.log(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`, true);
-});
+}

@@ -4,6 +4,7 @@ import { View } from '../shell/screens/view';
 import { session } from '../shell/store/session';
 import { config } from '../config/config';
 import { clearDataOnLaunch, endSession, startSession } from '../shell/store/signInOut';
+import { afterCredentials } from '../shell/store/data';
 import { loader } from '../shell/screens/dialogs';
 import { seams } from '../shell/start/seams';
 import { blurInputs, fieldValue, submitForm, validate } from '../shell/input/forms';
@@ -106,6 +107,29 @@ function otherEnvironment(): boolean {
   return session.currentServer !== config._Server;
 }
 
+/** The start's sign-in with the stored credentials, which decides what the shown list may do. */
+function signInAgain(): void {
+  server.call(
+    'Login',
+    { UserName: session.username ?? '', Password: session.password ?? '' },
+    (answer) => {
+      if (!codeIs(resultCode(answer), ResultCode.Success)) {
+        authenticate.direct(false);
+      } else if (startSession(answer)) {
+        authenticate.direct(true);
+      } else {
+        // A success without a token is the service's fault, not a refusal: the stored sign-in stays.
+        keepStoredSignIn();
+      }
+    },
+    // The service could not be reached at all: keep the stored sign-in and show what is stored.
+    (reason, marker) => {
+      if (marker !== 'duplicate') server.error(reason);
+      keepStoredSignIn();
+    },
+  );
+}
+
 export const authenticate = {
   launch,
   login,
@@ -134,25 +158,8 @@ export const authenticate = {
     // The recipient reads the stored list at once; it asks the service nothing before the sign-in has
     // answered, so its fetch carries the new token and a refused sign-in never shows fresh records.
     listShownAhead = messages()?.showStoredAhead();
-    server.call(
-      'Login',
-      { UserName: session.username ?? '', Password: session.password ?? '' },
-      (answer) => {
-        if (!codeIs(resultCode(answer), ResultCode.Success)) {
-          authenticate.direct(false);
-        } else if (startSession(answer)) {
-          authenticate.direct(true);
-        } else {
-          // A success without a token is the service's fault, not a refusal: the stored sign-in stays.
-          keepStoredSignIn();
-        }
-      },
-      // The service could not be reached at all: keep the stored sign-in and show what is stored.
-      (reason, marker) => {
-        if (marker !== 'duplicate') server.error(reason);
-        keepStoredSignIn();
-      },
-    );
+    // The credentials may still be on their way from protected storage while the list is drawn.
+    afterCredentials(() => signInAgain());
   },
 
   direct(signedIn: boolean): void {

@@ -4,6 +4,7 @@
 // repeated; a lost network is waited out with a few repeats before anything is reported.
 import { config } from '../config/config';
 import { session } from '../shell/store/session';
+import { afterCredentials } from '../shell/store/data';
 import { loginTokenOf } from '../shell/store/signInOut';
 import { log } from '../shell/text/log';
 import { alert, loader, UNEXPECTED_ERROR } from '../shell/screens/dialogs';
@@ -285,8 +286,16 @@ interface Call {
   retainedData: object | undefined;
 }
 
-/** Sends one call: the missing-token step, the request, and the handling of its outcome. */
+/**
+ * Sends one call: the missing-token step, the request, and the handling of its outcome. A call made
+ * while the start-up is still reading the credentials waits for them: without them, the missing-token
+ * step would sign in with none.
+ */
 function dispatch(made: Call): void {
+  afterCredentials(() => sendCall(made));
+}
+
+function sendCall(made: Call): void {
   let call = made;
   try {
     // Signed in but holding no token: sign in silently first, then make the call. An operation that

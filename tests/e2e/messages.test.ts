@@ -188,6 +188,51 @@ test.describe('the stored list', () => {
     expect(await sandbox.operationNames()).toEqual(['Login', 'RetrieveMessagesByPage']);
   });
 
+  test('draws the stored rows while the credentials are still being read; the sign-in goes once they are in', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await refreshEnded(page);
+    await everyRecordKept(page);
+    const stored = await wholeList(page);
+    await sandbox.reset();
+    // The next start's vault answers only when the test lets it.
+    await page.addInitScript(() => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      (window as unknown as { releaseVault: () => void }).releaseVault = release;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        const request = open.call(this, name, version);
+        if (name !== 'wrenly-vault') return request;
+        Object.defineProperty(request, 'onsuccess', {
+          set(handler: (event: Event) => void) {
+            request.addEventListener(
+              'success',
+              (event) => void released.then(() => handler.call(request, event)),
+            );
+          },
+        });
+        return request;
+      };
+    });
+    const login = page.waitForRequest('**/Login');
+    await page.reload();
+    await expect.poll(() => listedIds(page)).toEqual(stored);
+    expect(await sandbox.operationNames()).toEqual([]);
+    await page.evaluate(() => (window as unknown as { releaseVault: () => void }).releaseVault());
+    expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({
+      UserName: DEMO.username,
+      Password: DEMO.password,
+    });
+    await expect.poll(async () => (await sandbox.operations('RetrieveMessagesByPage')).length).toBe(1);
+    await refreshEnded(page);
+    expect(await sandbox.operationNames()).toEqual(['Login', 'RetrieveMessagesByPage']);
+    await expect(screen(page, 'message-listView')).toBeVisible();
+  });
+
   test('a sign-in refused at start replaces the stored rows by the launch screen, asking nothing more', async ({
     page,
     sandbox,

@@ -21,6 +21,18 @@ import { afterNextPaint } from '../screens/paint';
 const credentials = new Map<CredentialKey, string>();
 
 /**
+ * The start-up's read of the credentials while it is under way (`loadCredentials`). Meanwhile a
+ * credential reads as none, without its default being written, and one written or removed meanwhile
+ * is newer than what the read brings, so the read leaves it alone.
+ */
+let loading: Promise<void> | undefined;
+const changedWhileLoading = new Set<CredentialKey>();
+
+function changed(key: CredentialKey): void {
+  if (loading) changedWhileLoading.add(key);
+}
+
+/**
  * Protected-storage operations per key, in the order they were asked for. The storage may finish two
  * operations out of order (encryption is asynchronous); chaining keeps the last write the one kept.
  */
@@ -187,6 +199,7 @@ function writeText(key: StoreKey, text: string): void {
     plainWrite(key, text);
     return;
   }
+  changed(key);
   credentials.set(key, text);
   // A copy in the plain store is older than this value in any case, and must not outlive it there.
   if (plainRead(key) !== null) plainRemove(key);
@@ -240,8 +253,11 @@ export const Data = {
   get(key: StoreKey, fallback?: unknown): unknown {
     if (deferred.has(key)) writeDeferred();
     // False, 0 and the empty text are no defaults: they stand for "none", like a missing one.
-    // A long item still on its way from the bulk store answers the default without writing it.
-    if (!Data.ready(key)) return fallback || null;
+    // A long item still on its way from the bulk store, and a credential still being read from the
+    // protected storage, answer the default without writing it.
+    if (!Data.ready(key) || (isCredentialKey(key) && loading && !changedWhileLoading.has(key))) {
+      return fallback || null;
+    }
     const text = readText(key);
     if (text === null || text === '') {
       const value = fallback || null;
@@ -329,12 +345,13 @@ export const Data = {
 };
 
 /**
- * Fills the memory copy of the credentials from protected storage; runs once at start-up, before the
- * session state is built. An item that cannot be read, or is not JSON, counts as absent, so a damaged
- * vault signs the user out instead of stopping the start.
+ * Fills the memory copy of the credentials from protected storage; runs once at start-up. The session
+ * state may be built meanwhile: `loaded` (building it again) runs as soon as they are in, before any
+ * work that waits for them (`afterCredentials`). An item that cannot be read, or is not JSON, counts
+ * as absent, so a damaged vault signs the user out instead of stopping the start.
  */
-export async function loadCredentials(): Promise<void> {
-  await Promise.all(
+export function loadCredentials(loaded?: () => void): Promise<void> {
+  const load: Promise<void> = Promise.all(
     credentialKeys.map(async (key) => {
       let stored: string | null = null;
       try {
@@ -342,6 +359,7 @@ export async function loadCredentials(): Promise<void> {
       } catch (error) {
         log(`Protected storage could not read "${key}" (${reasonOf(error)})`, true);
       }
+      if (changedWhileLoading.has(key)) return;
       const usable = stored !== null && stored !== '' && isJson(stored);
       const plain = plainRead(key);
       if (usable) {
@@ -353,7 +371,21 @@ export async function loadCredentials(): Promise<void> {
       credentials.delete(key);
       if (plain !== null && plain !== '') await movePlainCredential(key, plain).moved;
     }),
-  );
+  ).then(() => {
+    if (loading === load) {
+      loading = undefined;
+      changedWhileLoading.clear();
+    }
+    loaded?.();
+  });
+  loading = load;
+  return load;
+}
+
+/** Runs `work` once the credentials are in memory: at once unless the start-up is reading them. */
+export function afterCredentials(work: () => void): void {
+  if (loading) void loading.then(work);
+  else work();
 }
 
 /**
@@ -369,6 +401,7 @@ export function emptyStore(): void {
   deferred.clear();
   for (const key of allStoreKeys) {
     if (isCredentialKey(key)) {
+      changed(key);
       credentials.delete(key);
       void vaultRemove(key);
     }

@@ -15,7 +15,8 @@ import { config } from '../../../src/config/config';
 import { appState } from '../../../src/shell/start/state';
 import { installAuthenticate } from '../../../src/shell/start/seams';
 import { loader, resetDialogsForTests, UNEXPECTED_ERROR } from '../../../src/shell/screens/dialogs';
-import { fakePlatform } from '../support/fakePlatform';
+import { fakePlatform, MemoryVault } from '../support/fakePlatform';
+import { loadCredentials } from '../../../src/shell/store/data';
 import { OPERATION_NAMES, TOKEN_USE, wholeListRequest, type LoginRequest } from '../../../src/contract';
 
 type Reply = {
@@ -191,6 +192,34 @@ describe('call', () => {
     await settle();
     expect(sent[0].url.endsWith('/Login')).toBe(true);
     expect(sent[1].body).toEqual({ LoginToken: 'fresh', GrpKey: 3, Notifications: 1 });
+    expect(success).toHaveBeenCalledWith(1501);
+  });
+
+  it('holds a call made while the start-up reads the credentials, and sends it with them', async () => {
+    const vault = new MemoryVault();
+    vault.items.set('token', '"stored-token"');
+    let open = () => {};
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const read = vault.get.bind(vault);
+    vault.get = async (key) => {
+      await held;
+      return read(key);
+    };
+    usePlatform({ ...fakePlatform(), protectedStorage: vault });
+    const loading = loadCredentials(() => session.build());
+    session.build();
+    // Without its token, the call would sign in first, and with no password.
+    expect(session.token).toBeNull();
+    const success = vi.fn();
+    server.call('SetGroupNotifications', { GrpKey: 3, Notifications: 1 }, success);
+    await settle();
+    expect(sent).toEqual([]);
+    open();
+    await loading;
+    await settle();
+    expect(sent.map((request) => request.body)).toEqual([
+      { LoginToken: 'stored-token', GrpKey: 3, Notifications: 1 },
+    ]);
     expect(success).toHaveBeenCalledWith(1501);
   });
 

@@ -5,6 +5,7 @@ import { session } from '../../../src/shell/store/session';
 import { allStoreKeys } from '../../../src/config/keys';
 import {
   Data,
+  afterCredentials,
   credentialsSettled,
   emptyStore,
   loadCredentials,
@@ -411,6 +412,39 @@ describe('loading the credentials', () => {
     expect(session.token).toBeNull();
     await credentialsSettled();
     expect(fake.protectedStorage.items.get('token')).toBe('null');
+  });
+
+  it('while they are read, one reads as none and writes nothing, and one written meanwhile stays', async () => {
+    fake = fakePlatform();
+    fake.protectedStorage.items.set('password', '"stored-pw"');
+    fake.protectedStorage.items.set('token', '"stored-tok"');
+    let open = () => {};
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const read = fake.protectedStorage.get.bind(fake.protectedStorage);
+    // Each read answers what the vault held when it was asked, once the test lets it.
+    fake.protectedStorage.get = async (key) => {
+      const answer = read(key);
+      await held;
+      return answer;
+    };
+    usePlatform(fake);
+    const order: string[] = [];
+    const loading = loadCredentials(() => order.push(`loaded ${String(Data.get('password'))}`));
+    afterCredentials(() => order.push(`after ${String(Data.get('password'))}`));
+    session.build();
+    expect(session.password).toBeNull();
+    Data.set('token', 'newer-tok');
+    expect(order).toEqual([]);
+    open();
+    await loading;
+    expect(order).toEqual(['loaded stored-pw', 'after stored-pw']);
+    expect(Data.get('token')).toBe('newer-tok');
+    await credentialsSettled();
+    expect(fake.protectedStorage.items.get('password')).toBe('"stored-pw"');
+    expect(fake.protectedStorage.items.get('token')).toBe('"newer-tok"');
+    // Once they are in, work runs at once.
+    afterCredentials(() => order.push('at once'));
+    expect(order.at(-1)).toBe('at once');
   });
 
   it('forgets the credentials of the previous platform', async () => {
