@@ -5,6 +5,7 @@
 import type { OperationName, RequestOf, ResultOf } from '../../contract';
 import type { Later } from './later';
 import { log } from '../text/log';
+import { afterFirstPaint } from '../screens/pages';
 
 /** What the shell needs of the push feature (`pushNotifications` of `app`). */
 export interface PushOperations {
@@ -82,7 +83,8 @@ export function installAuthenticate(operations: AuthenticateOperations): void {
 /**
  * The push operations of a module that comes later (later.ts): a call runs at once once the module is
  * in, and before that as soon as it arrives, in the order the calls were made. Push has nothing to do
- * before a sign-in has answered, so the first screen does without its code.
+ * before a sign-in has answered, so the first screen does without its code, which is fetched once
+ * that screen has been painted.
  */
 export function laterPush(module: Later<PushOperations>): PushOperations {
   const pass =
@@ -93,9 +95,13 @@ export function laterPush(module: Later<PushOperations>): PushOperations {
         loaded[operation](settled);
         return;
       }
-      module.load().then(
-        (operations) => operations[operation](settled),
-        (error: unknown) => log(`Push is not loaded (${operation}): ${String(error)}`, true),
+      // Fetched once the first screen has been painted: with the later templates it brings, it
+      // would otherwise compete with that frame.
+      afterFirstPaint(() =>
+        module.load().then(
+          (operations) => operations[operation](settled),
+          (error: unknown) => log(`Push is not loaded (${operation}): ${String(error)}`, true),
+        ),
       );
     };
   return {

@@ -1,9 +1,17 @@
 // @vitest-environment jsdom
 // The push operations of a module that comes later: a call made before it arrives runs once it has,
-// in order and with what the caller handed (the callback of a deactivation); after, at once.
+// in order and with what the caller handed (the callback of a deactivation); after, at once. Its
+// code is not asked for before the first screen has been painted.
 import { describe, expect, it, vi } from 'vitest';
-import { later } from '../../../src/shell/start/later';
-import { laterPush, type PushOperations } from '../../../src/shell/start/seams';
+
+const painted: (() => void)[] = [];
+vi.mock('../../../src/shell/screens/pages', () => ({
+  afterFirstPaint: (work: () => void) => painted.push(work),
+}));
+
+const { later } = await import('../../../src/shell/start/later');
+const { laterPush } = await import('../../../src/shell/start/seams');
+type PushOperations = import('../../../src/shell/start/seams').PushOperations;
 
 function fakePush(calls: string[]): PushOperations {
   return {
@@ -18,13 +26,17 @@ function fakePush(calls: string[]): PushOperations {
 }
 
 describe('push through the seam', () => {
-  it('runs the calls made before the module arrived once it has, in order, and hands the callback on', async () => {
+  it('fetches the module once the first screen is painted, and runs the calls made before in order, handing the callback on', async () => {
     const calls: string[] = [];
     let arrive: (push: PushOperations) => void = () => undefined;
-    const push = laterPush(later(() => new Promise<PushOperations>((resolve) => (arrive = resolve))));
+    const fetch = vi.fn(() => new Promise<PushOperations>((resolve) => (arrive = resolve)));
+    const push = laterPush(later(fetch));
     const settled = vi.fn(() => calls.push('settled'));
     push.registerForNotifications();
     push.unregisterDeviceWithCorvane(settled);
+    expect(fetch).not.toHaveBeenCalled();
+    for (const work of painted.splice(0)) work();
+    expect(fetch).toHaveBeenCalledOnce();
     expect(calls).toEqual([]);
     arrive(fakePush(calls));
     await vi.waitFor(() => expect(settled).toHaveBeenCalledOnce());
