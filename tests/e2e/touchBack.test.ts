@@ -86,3 +86,25 @@ test('Back after a touch scroll shows the list where it was left, with the opene
   expect(Math.abs((await scrollTop(page)) - left)).toBeLessThanOrEqual(1);
   await expect(list.locator(`.message-item[data-id="${id}"]`)).toBeInViewport();
 });
+
+// The list window reckons its spaces in the drawn rows' average height; a last row shorter than it is
+// elsewhere (its line under it left out) would make that average change with the number of rows drawn,
+// and the spaces with it.
+test('a row is as tall when it is the last one drawn as when rows follow it', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await refreshEnded(page);
+  const [last, followed] = await screen(page, 'message-listView')
+    .locator('.message-list')
+    .evaluate((list) => {
+      const row = list.lastElementChild as HTMLElement;
+      const alone = row.getBoundingClientRect().height;
+      const next = row.cloneNode(true) as HTMLElement;
+      list.append(next);
+      const before = row.getBoundingClientRect().height;
+      next.remove();
+      return [alone, before];
+    });
+  expect(last).toBeGreaterThan(0);
+  expect(last).toBe(followed);
+});
