@@ -4,6 +4,7 @@ import type Handlebars from 'handlebars/runtime';
 
 const MS_PER_DAY = 86400000;
 const MS_PER_MINUTE = 60000;
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 // "2026-12-23 14:05:00", also with "T", without seconds or with fractions of a second.
 const ISO_FORM = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?$/;
@@ -98,17 +99,20 @@ export const FULL_DATE_TIME: Intl.DateTimeFormatOptions = {
 };
 
 // Making a formatter costs about as much as a hundred uses of one, and a list draws dozens of rows at
-// a time: the phone's own is kept while the code that is running goes on, and made anew after it, so
-// a phone carried into another zone shows the new zone's time from the next drawing on.
+// a time: the phone's own is kept for as long as its zone is the same (its offsets from UTC now and
+// half a year on), so a phone carried into another zone shows the new zone's time from the next
+// drawing on.
 let kept: Intl.DateTimeFormat | undefined;
+let keptZone = '';
+const HALF_YEAR_MS = 182 * MS_PER_DAY;
 
 /** An instant's full local date and time, which names its day beyond doubt. */
 export function fullDateTime(date: Date): string {
-  if (!kept) {
+  const now = Date.now();
+  const zone = `${new Date(now).getTimezoneOffset()} ${new Date(now + HALF_YEAR_MS).getTimezoneOffset()}`;
+  if (!kept || zone !== keptZone) {
     kept = new Intl.DateTimeFormat(undefined, FULL_DATE_TIME);
-    queueMicrotask(() => {
-      kept = undefined;
-    });
+    keptZone = zone;
   }
   return kept.format(date);
 }
@@ -146,8 +150,8 @@ export function GetRelativeDate(text: unknown, withTime?: unknown): string {
     const year = String(date.getFullYear() % 100).padStart(2, '0');
     return `${date.getMonth() + 1}/${date.getDate()}/${year}${time}`;
   }
-  // The weekday's English name ("Sunday"), as every other word of the app is English.
-  if (days >= 2) return `${date.toLocaleDateString('en-US', { weekday: 'long' })}${time}`;
+  // The local weekday's English name ("Sunday"), as every other word of the app is English.
+  if (days >= 2) return `${WEEKDAYS[date.getDay()]}${time}`;
   if (days === 1) return `Yesterday${time}`;
   if (minutes >= 60) return GetRelativeTime(date);
   // A phone whose clock runs behind the service's sees recent messages as sent in the future; they
