@@ -5,6 +5,7 @@ import type { SandboxControl } from './support/sandbox-control';
 import {
   storedMessages,
   dismissDialog,
+  holdDatabase,
   holdRequests,
   listedIds,
   openApp,
@@ -96,25 +97,7 @@ test.describe('the stored list', () => {
     expect(await page.evaluate(() => localStorage.getItem('msgList'))).toBeNull();
 
     // The next start's bulk store answers only when the test lets it.
-    await page.addInitScript(() => {
-      let release = () => {};
-      const released = new Promise<void>((resolve) => (release = resolve));
-      (window as unknown as { releaseBulk: () => void }).releaseBulk = release;
-      const open = IDBFactory.prototype.open;
-      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
-        const request = open.call(this, name, version);
-        if (name !== 'wrenly-store') return request;
-        Object.defineProperty(request, 'onsuccess', {
-          set(handler: (event: Event) => void) {
-            request.addEventListener(
-              'success',
-              (event) => void released.then(() => handler.call(request, event)),
-            );
-          },
-        });
-        return request;
-      };
-    });
+    const bulk = await holdDatabase(page, 'wrenly-store');
     // The refresh, which searches the list it brings anew, is held until the end.
     const refresh = await holdRequests(page, '**/RetrieveMessagesByPage');
     await page.reload();
@@ -125,7 +108,7 @@ test.describe('the stored list', () => {
     await expect(list.locator(`.message-item[data-id="${oldest.MessageGroupID}"]`)).toHaveCount(0);
     // Searched among the first screenful alone, it would find nothing, and never look again.
     await list.locator('.search-input').fill(oldest.Title);
-    await page.evaluate(() => (window as unknown as { releaseBulk: () => void }).releaseBulk());
+    await bulk.release();
     await expect(list.locator(`.message-item:visible[data-id="${oldest.MessageGroupID}"]`)).toBeVisible();
     await expect(list.locator('.message-item:visible .message-title')).toContainText([oldest.Title]);
     await list.locator('.search-clear').tap();
@@ -199,30 +182,12 @@ test.describe('the stored list', () => {
     const stored = await wholeList(page);
     await sandbox.reset();
     // The next start's vault answers only when the test lets it.
-    await page.addInitScript(() => {
-      let release = () => {};
-      const released = new Promise<void>((resolve) => (release = resolve));
-      (window as unknown as { releaseVault: () => void }).releaseVault = release;
-      const open = IDBFactory.prototype.open;
-      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
-        const request = open.call(this, name, version);
-        if (name !== 'wrenly-vault') return request;
-        Object.defineProperty(request, 'onsuccess', {
-          set(handler: (event: Event) => void) {
-            request.addEventListener(
-              'success',
-              (event) => void released.then(() => handler.call(request, event)),
-            );
-          },
-        });
-        return request;
-      };
-    });
+    const vault = await holdDatabase(page, 'wrenly-vault');
     const login = page.waitForRequest('**/Login');
     await page.reload();
     await expect.poll(() => listedIds(page)).toEqual(stored);
     expect(await sandbox.operationNames()).toEqual([]);
-    await page.evaluate(() => (window as unknown as { releaseVault: () => void }).releaseVault());
+    await vault.release();
     expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({
       UserName: DEMO.username,
       Password: DEMO.password,

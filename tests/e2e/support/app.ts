@@ -111,6 +111,36 @@ export async function holdRequests(
   return { release: () => release() };
 }
 
+/**
+ * From the next page on, the opening of the IndexedDB database `name` succeeds only once `release`
+ * is called, so a test sees what the app does while that database keeps it waiting.
+ */
+export async function holdDatabase(page: Page, name: string): Promise<{ release: () => Promise<void> }> {
+  await page.addInitScript((held) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    (window as unknown as { releaseDatabase: () => void }).releaseDatabase = release;
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, database: string, version?: number) {
+      const request = open.call(this, database, version);
+      if (database !== held) return request;
+      Object.defineProperty(request, 'onsuccess', {
+        set(handler: (event: Event) => void) {
+          request.addEventListener(
+            'success',
+            (event) => void released.then(() => handler.call(request, event)),
+          );
+        },
+      });
+      return request;
+    };
+  }, name);
+  return {
+    release: () =>
+      page.evaluate(() => (window as unknown as { releaseDatabase: () => void }).releaseDatabase()),
+  };
+}
+
 /** Waits until the list's refresh has ended (its button no longer busy). */
 export async function refreshEnded(root: AppRoot): Promise<void> {
   await expect(screen(root, 'message-listView').locator('.bar-button.refresh')).not.toHaveClass(/loading/);
